@@ -1,0 +1,39 @@
+// npm run build [-- --platform webapp|android|ios] [--overlay FILE] [--set key=value] [--out DIR]
+import { build } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
+
+/** Builds the app for one configuration into outDir; returns outDir. */
+export async function buildApp({ config, outDir, quiet = false }) {
+  const device = config.compiledPlatform !== 'webapp';
+  await build({
+    root: ROOT,
+    configFile: path.join(ROOT, 'vite.config.ts'),
+    logLevel: quiet ? 'warn' : 'info',
+    mode: device ? 'device' : 'webapp',
+    define: { __ORVANE_CONFIG__: JSON.stringify(config) },
+    build: { outDir, emptyOutDir: true },
+  });
+  if (device) {
+    // A phone loads its package from file:, where Chromium refuses module scripts:
+    // the device bundle is a classic script, loaded deferred.
+    const file = path.join(outDir, 'index.html');
+    const html = readFileSync(file, 'utf8').replace(/<script type="module" crossorigin /g, '<script defer ');
+    writeFileSync(file, html);
+  }
+  return outDir;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    const args = parseArgs(process.argv.slice(2));
+    const config = loadBuildConfig(args);
+    const outDir = path.resolve(args.out ?? path.join(ROOT, 'dist'));
+    await buildApp({ config, outDir });
+    console.log(`Built ${config.compiledPlatform} app for club ${config.clubId} into ${outDir}`);
+  } catch (e) {
+    console.error(`Build failed: ${e.message}`);
+    process.exit(1);
+  }
+}

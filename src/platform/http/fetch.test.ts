@@ -1,0 +1,36 @@
+import { describe, expect, it, vi } from 'vitest';
+import { buildUrl, createFetchHttpClient } from './fetch';
+
+describe('fetch http client', () => {
+  it('sends JSON bodies without caching and reports the status', async () => {
+    const fetchFn = vi.fn(async () => new Response('{"ok":1}', { status: 201 }));
+    const client = createFetchHttpClient(fetchFn as unknown as typeof fetch);
+    const res = await client.request({
+      method: 'PUT',
+      url: 'http://x/a?b=1',
+      jsonData: { a: 1 },
+      timeout: 1000,
+    });
+    expect(res).toEqual({ success: true, status: 201, responseText: '{"ok":1}' });
+    const [, init] = fetchFn.mock.calls[0] as unknown as [string, RequestInit];
+    expect(init.cache).toBe('no-store');
+    expect(init.body).toBe('{"a":1}');
+  });
+
+  it('ends with status 0 and timedOut once the time-out passes', async () => {
+    vi.useFakeTimers();
+    const fetchFn = (_u: string, init: RequestInit) =>
+      new Promise<Response>((_r, reject) =>
+        init.signal!.addEventListener('abort', () => reject(new Error('abort'))),
+      );
+    const client = createFetchHttpClient(fetchFn as unknown as typeof fetch);
+    const p = client.request({ method: 'GET', url: 'http://x/', timeout: 60_000 });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await p).toEqual({ success: false, status: 0, responseText: '', timedOut: true });
+    vi.useRealTimers();
+  });
+
+  it('appends params with & when the address already has a query', () => {
+    expect(buildUrl('http://x/a?b=1', { c: 'd e' })).toBe('http://x/a?b=1&c=d%20e');
+  });
+});

@@ -1,0 +1,13 @@
+/** Text keys to text values, kept across restarts. Every call completes before it returns. */
+export interface KeyValueStorage {
+  /** The value, or null when the key is absent. Never throws: a failed read is logged and reads as absent. */
+  get(key: string): string | null;
+  /** Stores the value; returns false when the storage refused it (full, unavailable). */
+  set(key: string, value: string): boolean;
+  /** Removes the key; an absent key is no error. */
+  remove(key: string): void;
+  /** Every key present, in no particular order. */
+  keys(): string[];
+  /** Removes every key. */
+  clear(): void;
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite';
+
+// The build script passes the build configuration as a define and picks the mode:
+// "device" builds a single classic script with relative addresses for file: pages.
+export default defineConfig(({ mode }) => ({
+  base: './',
+  build: {
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: mode === 'device' ? false : { polyfill: false },
+    rolldownOptions: mode === 'device' ? { output: { format: 'iife', codeSplitting: false } } : undefined,
+  },
+}));
