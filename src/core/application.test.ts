@@ -1,0 +1,362 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { OrvaneConfig } from '../platform/config/types';
+import type { HttpResponse } from '../platform/http/types';
+import { ClientApplication, overrideVersion, type StartupClub, type StartupDeps } from './application';
+
+interface Opts {
+  platform?: OrvaneConfig['compiledPlatform'];
+  response?: HttpResponse;
+  copy?: boolean;
+  club?: StartupClub;
+  disabled?: boolean;
+  storeOk?: boolean;
+  overridesStored?: boolean;
+  version?: number;
+  hash?: string;
+  recognised?: string[];
+  push?: { success: boolean; isPushSetupComplete: boolean };
+  failingSetups?: ('popups' | 'msg' | 'pages')[];
+  deepLink?: string;
+}
+
+const ok = (body: unknown): HttpResponse => ({
+  success: true,
+  status: 200,
+  responseText: JSON.stringify(body),
+});
+
+function harness(o: Opts = {}) {
+  const calls: string[] = [];
+  const logs: string[] = [];
+  const club: StartupClub = o.club ?? {
+    id: 5,
+    name: 'Larkmoor',
+    locale_code: 'EN-GB',
+    home_items: [{ type: 17 }],
+  };
+  let copy = o.copy ?? false;
+  let deepLink = o.deepLink;
+  const flags = { AppIsReady: false, ServerInitWasSuccess: false, IsLandingLogicDone: false };
+  const rec = (name: string) => () => void calls.push(name);
+  const failing = (name: 'popups' | 'msg' | 'pages', label: string) => () => {
+    calls.push(label);
+    if (o.failingSetups?.includes(name)) throw new Error('x');
+  };
+  const deps: StartupDeps = {
+    config: { compiledPlatform: o.platform ?? 'android' } as OrvaneConfig,
+    flags,
+    log: (m) => logs.push(m),
+    isPhoneGap: () => o.platform !== 'webapp',
+    connectDeviceEvents: rec('connectDeviceEvents'),
+    interceptAllNavigation: rec('interceptAllNavigation'),
+    setupProfileStorage: rec('setupProfileStorage'),
+    clubServerServicesUrl: () => 'http://s/1/App/Init.json',
+    defaultServicesTimeoutLong: () => 60_000,
+    get: async () => o.response ?? ok({ clubs: [club] }),
+    parseAppInit: (text) => {
+      try {
+        const r = JSON.parse(text);
+        if (!Array.isArray(r?.clubs) || r.clubs.length === 0) return { ok: false, reason: 'no clubs' };
+        return { ok: true, response: r, text };
+      } catch {
+        return { ok: false, reason: 'not JSON' };
+      }
+    },
+    clubRep: {
+      checkLocalStorageClubId: (id) => void calls.push('checkClubId:' + id),
+      setAppInitInLocalStorage: () => {
+        calls.push('storeAppInit');
+        if (o.storeOk === false) return false;
+        copy = true;
+        return true;
+      },
+      loadClubFromLocalStorage: () => {
+        calls.push('loadCopy');
+        return copy;
+      },
+      loadClubFromResponse: () => {
+        calls.push('loadResponse');
+        return true;
+      },
+      getClub: () => club,
+      isClubDisabled: () => !!o.disabled,
+      clubDisabledHtml: () => '<p>closed</p>',
+    },
+    tryPostAccount: rec('tryPostAccount'),
+    push: {
+      tryUpdateNamedUser: rec('tryUpdateNamedUser'),
+      launchLogic: (done) => {
+        calls.push('launchLogic');
+        done(o.push ?? { success: true, isPushSetupComplete: true });
+      },
+    },
+    strings: {
+      applyLocaleOverlay: (code) => void calls.push('locale:' + code),
+      storeOverrides: () => {
+        calls.push('storeOverrides');
+        return o.overridesStored ?? true;
+      },
+      currentVersion: () => o.version ?? 0,
+      applyOverrides: rec('applyOverrides'),
+    },
+    reloadPage: rec('reload'),
+    setupTracker: (...a) => void calls.push('setupTracker:' + a.join(',')),
+    popups: { setup: failing('popups', 'popups.setup'), onAppInitialized: rec('popups.onAppInitialized') },
+    oauthGetSettings: rec('oauth.getSettings'),
+    msgCenterSetup: failing('msg', 'msgCenter.setup'),
+    appPagesSetup: failing('pages', 'appPages.setup'),
+    setupMenu: () => void calls.push('setupMenu ready=' + flags.AppIsReady),
+    router: {
+      recognizes: (r) => (o.recognised ?? ['news', 'clubhouse']).includes(r),
+      dispatchWithoutHistory: (r) => void calls.push('dispatchWithoutHistory:' + r),
+      showNotFoundView: rec('showNotFoundView'),
+    },
+    openUrl: (u) => void calls.push('openUrl:' + u),
+    closeAnyBrowser: rec('closeAnyBrowser'),
+    rootCards: {
+      show: (c) => void calls.push('card:' + c),
+      setDisabledHtml: (h) => void calls.push('disabled:' + h),
+    },
+    splash: { has: () => o.platform !== 'webapp', hide: rec('splash.hide') },
+    handleOpenURL: (u) => void calls.push('handleOpenURL:' + u),
+    deepLink: { get: () => deepLink, clear: () => (deepLink = undefined) },
+    getHash: () => o.hash ?? '',
+    setTimeout: (fn) => {
+      fn();
+      return 0;
+    },
+  };
+  const app = new ClientApplication(deps);
+  return { app, calls, logs, flags };
+}
+
+const start = async (o: Opts) => {
+  const h = harness(o);
+  h.app.launch();
+  await new Promise((r) => setTimeout(r, 0));
+  return h;
+};
+
+describe('start-up', () => {
+  it('a successful device start runs every step in its order', async () => {
+    const { calls, flags } = await start({});
+    expect(calls).toEqual([
+      'connectDeviceEvents',
+      'interceptAllNavigation',
+      'setupProfileStorage',
+      'card:viewstackloading',
+      'checkClubId:5',
+      'storeAppInit',
+      'tryPostAccount',
+      'tryUpdateNamedUser',
+      'loadCopy',
+      'locale:EN-GB',
+      'setupTracker:,,,Larkmoor',
+      'popups.setup',
+      'oauth.getSettings',
+      'msgCenter.setup',
+      'appPages.setup',
+      'setupMenu ready=true',
+      'launchLogic',
+      'popups.onAppInitialized',
+      'closeAnyBrowser',
+      'openUrl:#clubhouse',
+      'card:viewstackmain',
+      'splash.hide',
+    ]);
+    expect(flags).toEqual({ AppIsReady: true, ServerInitWasSuccess: true, IsLandingLogicDone: true });
+  });
+
+  it.each([
+    {
+      name: 'web app, failed request',
+      o: { platform: 'webapp', response: { success: false, status: 0, responseText: '' } },
+    },
+    {
+      name: 'device, failed request, no copy',
+      o: { response: { success: false, status: 500, responseText: '' } },
+    },
+    {
+      name: 'device, answer not JSON, no copy',
+      o: { response: { success: true, status: 200, responseText: '<html>' } },
+    },
+    { name: 'device, empty clubs list, no copy', o: { response: ok({ clubs: [] }) } },
+  ] as { name: string; o: Opts }[])('$name: the no-load card, nothing stored', async ({ o }) => {
+    const { calls, flags } = await start(o);
+    expect(calls).toContain('card:viewstacknoload');
+    expect(calls).not.toContain('storeAppInit');
+    expect(calls).not.toContain('tryPostAccount');
+    expect(calls).not.toContain('card:viewstackmain');
+    expect(flags.AppIsReady).toBe(false);
+  });
+
+  it('a device with a copy lands from the copy when the answer is unusable, without posting', async () => {
+    const { calls, flags, logs } = await start({ copy: true, response: ok({ nope: 1 }) });
+    expect(calls).not.toContain('storeAppInit');
+    expect(calls).not.toContain('tryPostAccount');
+    expect(calls).toContain('card:viewstackmain');
+    expect(flags.ServerInitWasSuccess).toBe(false);
+    expect(logs.some((l) => l.includes('cannot be used'))).toBe(true);
+  });
+
+  it('a response that cannot be stored still loads this start and says so', async () => {
+    const { calls, logs } = await start({ storeOk: false });
+    expect(calls).toContain('loadResponse');
+    expect(calls).not.toContain('loadCopy');
+    expect(calls).toContain('card:viewstackmain');
+    expect(logs.some((l) => l.includes('could not be stored'))).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'greater version reloads and stops',
+      version: 1,
+      overrides: { VERSION: 2 },
+      stored: true,
+      expectReload: true,
+    },
+    {
+      name: 'same version applies at once',
+      version: 2,
+      overrides: { VERSION: 2 },
+      stored: true,
+      expectReload: false,
+    },
+    {
+      name: 'numeric text counts as a number',
+      version: 1,
+      overrides: { VERSION: '3' },
+      stored: true,
+      expectReload: true,
+    },
+    {
+      name: 'a non-numeric version never reloads',
+      version: 0,
+      overrides: { VERSION: 'abc' },
+      stored: true,
+      expectReload: false,
+    },
+    {
+      name: 'an unstored set never reloads',
+      version: 0,
+      overrides: { VERSION: 9 },
+      stored: false,
+      expectReload: false,
+    },
+  ])('overrides: $name', async ({ version, overrides, stored, expectReload }) => {
+    const club = { id: 5, name: 'L' };
+    const { calls } = await start({
+      club,
+      version,
+      overridesStored: stored,
+      response: ok({ clubs: [club], resources_overrides: overrides }),
+    });
+    expect(calls.includes('reload')).toBe(expectReload);
+    expect(calls.includes('applyOverrides')).toBe(!expectReload);
+    expect(calls.includes('setupMenu ready=true')).toBe(!expectReload);
+  });
+
+  it('a disabled club shows its card and never becomes ready', async () => {
+    const { calls, flags } = await start({ disabled: true });
+    expect(calls).toContain('disabled:<p>closed</p>');
+    expect(calls).toContain('card:viewstackclubdisabled');
+    expect(calls).not.toContain('setupMenu ready=true');
+    expect(flags.AppIsReady).toBe(false);
+  });
+
+  it('failing module set-ups are logged with their texts and start-up goes on', async () => {
+    const { logs, flags } = await start({ failingSetups: ['popups', 'msg', 'pages'] });
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        'An error occurred setting up the Popup module',
+        'An error occurred setting up the Message Center module',
+        'An error occurred setting up the Native Custom Pages (App Pages) module',
+      ]),
+    );
+    expect(flags.AppIsReady).toBe(true);
+  });
+
+  it.each([
+    { name: 'home item type 17', club: { id: 1, home_items: [{ type: 17 }] }, needed: true },
+    {
+      name: 'page linking #msgcenter',
+      club: { id: 1, custom_pages: [{ website_url: '#msgcenter' }] },
+      needed: true,
+    },
+    {
+      name: 'neither',
+      club: { id: 1, home_items: [{ type: 3 }], custom_pages: [{ website_url: '#news' }] },
+      needed: false,
+    },
+  ])('message center set-up: $name', async ({ club, needed }) => {
+    const { calls } = await start({ club, response: ok({ clubs: [club] }) });
+    expect(calls.includes('msgCenter.setup')).toBe(needed);
+  });
+});
+
+describe('landing', () => {
+  it.each([
+    {
+      name: 'web, no route',
+      o: { platform: 'webapp' },
+      expected: ['popups.onAppInitialized', 'dispatchWithoutHistory:', 'card:viewstackmain'],
+    },
+    {
+      name: 'web, unknown route',
+      o: { platform: 'webapp', hash: '#zzz' },
+      expected: ['popups.onAppInitialized', 'showNotFoundView', 'card:viewstackmain'],
+    },
+    {
+      name: 'web, known route',
+      o: { platform: 'webapp', hash: '#news' },
+      expected: ['popups.onAppInitialized', 'card:viewstackmain'],
+    },
+    {
+      name: 'web, deep link',
+      o: { platform: 'webapp', deepLink: 'app://x/deeplink/#news/5' },
+      expected: ['openUrl:#news/5', 'card:viewstackmain'],
+    },
+    { name: 'device, known route', o: { hash: '#news' }, expected: ['card:viewstackmain'] },
+    {
+      name: 'device, push setup incomplete',
+      o: { push: { success: true, isPushSetupComplete: false } },
+      expected: ['launchLogic', 'openUrl:#intro/login', 'card:viewstackmain'],
+    },
+    {
+      name: 'device, unknown route asks push',
+      o: { hash: '#zzz' },
+      expected: ['launchLogic', 'popups.onAppInitialized', 'openUrl:#clubhouse'],
+    },
+  ] as { name: string; o: Opts; expected: string[] }[])('$name', async ({ o, expected }) => {
+    const { calls } = await start(o);
+    const landing = calls.slice(calls.indexOf('setupMenu ready=true') + 1);
+    expect(landing.filter((c) => expected.includes(c))).toEqual(expected);
+    if (o.push?.isPushSetupComplete === false) expect(landing).not.toContain('popups.onAppInitialized');
+  });
+
+  it('pauseUntilReady polls until the app is ready', () => {
+    vi.useFakeTimers();
+    const h = harness();
+    const deps = (h.app as unknown as { d: StartupDeps }).d;
+    deps.setTimeout = (fn, ms) => setTimeout(fn, ms);
+    const cont = vi.fn();
+    h.app.pauseUntilReady(cont);
+    vi.advanceTimersByTime(250);
+    expect(cont).not.toHaveBeenCalled();
+    h.flags.AppIsReady = true;
+    vi.advanceTimersByTime(100);
+    expect(cont).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
+});
+
+describe('overrideVersion', () => {
+  it.each([
+    [3, 3],
+    ['4', 4],
+    ['', undefined],
+    ['v2', undefined],
+    [null, undefined],
+    [Number.NaN, undefined],
+  ])('%s -> %s', (input, out) => expect(overrideVersion(input)).toBe(out));
+});
