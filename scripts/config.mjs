@@ -58,21 +58,26 @@ export function loadBuildConfig({ platform, overlay, set = {} } = {}) {
   return cfg;
 }
 
-/** Settings that point a build at a local club server on loopback. */
+/**
+ * Settings that point a build at a local club server on loopback. Chromium resolves
+ * every *.localhost name to loopback, so the services, API and message retriever
+ * hosts keep their real shape ("api." becomes "msg-center.") on one local port.
+ */
 export function localServerOverlay(origin, extra = {}) {
-  const host = origin.replace(/^https?:\/\//, '');
+  const port = new URL(origin).port;
+  const local = `http://localhost:${port}`;
   return {
     allowSsl: false,
-    servicesHost: host,
-    apiHost: host,
-    tessalyApiBaseUrl: `${origin}/membership/1`,
-    dataS3BaseUrl: `${origin}/data`,
-    productHomeUrl: `${origin}/product/`,
-    managementSiteUrl: `${origin}/manage`,
+    servicesHost: `services.localhost:${port}`,
+    apiHost: `api.localhost:${port}`,
+    tessalyApiBaseUrl: `${local}/membership/1`,
+    dataS3BaseUrl: `${local}/data`,
+    productHomeUrl: `${local}/product/`,
+    managementSiteUrl: `${local}/manage`,
     reservationDomain: 'reservations.localhost',
-    privacyPolicyUrl: `${origin}/product/privacy`,
-    termsUrl: `${origin}/product/terms`,
-    webAnalyticsLoaderUrl: `${origin}/analytics.js`,
+    privacyPolicyUrl: `${local}/product/privacy`,
+    termsUrl: `${local}/product/terms`,
+    webAnalyticsLoaderUrl: `${local}/analytics.js`,
     ...extra,
   };
 }

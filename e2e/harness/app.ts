@@ -1,0 +1,157 @@
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export type Platform = 'webapp' | 'android' | 'ios';
+
+export interface StartOptions {
+  platform?: Platform;
+  /** Club id for the web app's ?clubId= (the device builds have theirs built in). */
+  clubId?: number | string;
+  /** Serve this App/Init body (object or raw text) to this page instead of the server's. */
+  appInit?: unknown;
+  /** Make the App/Init request fail (no network). */
+  offline?: boolean;
+  /** Route to open with, including "#". */
+  hash?: string;
+  /** Answers for the simulated device's push questions. */
+  device?: Record<string, unknown>;
+  /** Keep the storage of the previous start of this App (a later start of the same install). */
+  keepStorage?: boolean;
+}
+
+let browser: Browser | undefined;
+
+export async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = undefined;
+}
+
+/** Readable steps over one installation of the app in Chromium. */
+export class App {
+  context!: BrowserContext;
+  page!: Page;
+  readonly origin = inject('origin');
+  readonly errors: string[] = [];
+  readonly consoleLines: string[] = [];
+  private appInitBody: string | undefined;
+  private offline = false;
+
+  /** The address the app is opened at for a platform. */
+  address(platform: Platform, clubId: number | string, hash = ''): string {
+    const builds = inject('builds');
+    if (platform === 'webapp') {
+      const port = new URL(this.origin).port;
+      return `http://localhost:${port}/app/index.html?clubId=${clubId}${hash}`;
+    }
+    return pathToFileURL(path.join(builds[platform], 'index.html')).href + '?simulateDevice=1' + hash;
+  }
+
+  async start(o: StartOptions = {}): Promise<Page> {
+    if (!o.keepStorage || !this.context) {
+      await this.context?.close();
+      this.context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 800 } });
+      this.context.on('page', (p) => this.watch(p));
+    } else {
+      await this.page?.close();
+    }
+    this.appInitBody =
+      o.appInit === undefined
+        ? undefined
+        : typeof o.appInit === 'string'
+          ? o.appInit
+          : JSON.stringify(o.appInit);
+    this.offline = !!o.offline;
+    this.page = await this.context.newPage();
+    if (o.device) {
+      await this.page.addInitScript((answers) => {
+        (window as unknown as { __simulatedDeviceAnswers: unknown }).__simulatedDeviceAnswers = answers;
+      }, o.device);
+    }
+    await this.page.route(/\/1\/App\/Init\.json/, async (route) => {
+      if (this.offline) return route.abort('internetdisconnected');
+      if (this.appInitBody !== undefined) {
+        return route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'access-control-allow-origin': '*' },
+          body: this.appInitBody,
+        });
+      }
+      return route.continue();
+    });
+    await this.page.goto(this.address(o.platform ?? 'webapp', o.clubId ?? 1001, o.hash ?? ''));
+    return this.page;
+  }
+
+  private watch(p: Page) {
+    p.on('pageerror', (e) => this.errors.push(String(e)));
+    p.on('console', (m) => this.consoleLines.push(m.text()));
+  }
+
+  /** The alias of the root card that shows. */
+  async card(): Promise<string | null> {
+    return this.page.evaluate(
+      () => document.querySelector('[data-card]:not([hidden])')?.getAttribute('data-card') ?? null,
+    );
+  }
+
+  async expectCard(alias: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForSelector(`[data-card="${alias}"]:not([hidden])`, { timeout });
+  }
+
+  /** Waits until the screen with this alias is the one shown on the main card. */
+  async expectScreen(alias: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForSelector(`[data-screen="${alias}"]:not([hidden])`, { timeout, state: 'visible' });
+  }
+
+  async open(hash: string): Promise<void> {
+    await this.page.evaluate((h) => {
+      location.hash = h;
+    }, hash);
+  }
+
+  async tap(target: string): Promise<void> {
+    const byId = target.startsWith('#') || target.startsWith('[') || target.startsWith('.');
+    const loc = byId ? this.page.locator(target) : this.page.getByText(target, { exact: true });
+    await loc.first().click();
+  }
+
+  async back(): Promise<void> {
+    await this.page.goBack();
+  }
+
+  /** Fires a device event through the simulated bridge. */
+  async device(event: 'pause' | 'resume' | 'backbutton' | 'resign' | 'active'): Promise<void> {
+    await this.page.evaluate((e) => (window as any).__simulatedDevice.fire(e), event);
+  }
+
+  /** What the app handed to the system, the in-app browser and the browser tab. */
+  async handed(): Promise<unknown[]> {
+    return this.page.evaluate(() => (window as any).__simulatedDevice?.handed ?? []);
+  }
+
+  async storage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => {
+      const out: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!;
+        out[k] = localStorage.getItem(k)!;
+      }
+      return out;
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.context?.close();
+  }
+}

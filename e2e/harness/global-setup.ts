@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { mkdirSync } from 'node:fs';
+import type { TestProject } from 'vitest/node';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const OUT = path.join(ROOT, 'e2e', '.out');
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    origin: string;
+    builds: Record<'webapp' | 'android' | 'ios', string>;
+  }
+}
+
+/** Starts the local club server and builds the app once per platform, pointed at it. */
+export default async function setup(project: TestProject) {
+  const { startClubServer } = await import(path.join(ROOT, 'server', 'app.mjs'));
+  const { buildApp } = await import(path.join(ROOT, 'scripts', 'build.mjs'));
+  const { loadBuildConfig, localServerOverlay } = await import(path.join(ROOT, 'scripts', 'config.mjs'));
+  mkdirSync(OUT, { recursive: true });
+  const webDir = path.join(OUT, 'webapp');
+  const server = await startClubServer({ port: 0, testControl: true, quiet: true, staticDir: webDir });
+  const builds = {} as Record<'webapp' | 'android' | 'ios', string>;
+  for (const platform of ['webapp', 'android', 'ios'] as const) {
+    const outDir = path.join(OUT, platform);
+    const config = {
+      ...loadBuildConfig({ platform }),
+      ...localServerOverlay(server.origin),
+      compiledPlatform: platform,
+    };
+    await buildApp({ config, outDir, quiet: true });
+    builds[platform] = outDir;
+  }
+  project.provide('origin', server.origin);
+  project.provide('builds', builds);
+  return async () => {
+    await server.close();
+  };
+}
