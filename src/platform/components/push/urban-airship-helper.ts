@@ -1,0 +1,382 @@
+import type { DeviceBridge, PushSdk } from '../../device/types';
+import type { KeyValueStorage } from '../../storage/types';
+import { normaliseCustomFields, normaliseInterests } from './lists';
+import type {
+  CustomFieldSelect,
+  NotificationApi,
+  PushCustomField,
+  PushInterest,
+  PushLaunchResult,
+  PushUserData,
+} from './types';
+
+/** Where the tags live when there is no push SDK, and the SDK's last answer otherwise. */
+export const PUSH_TAGS_KEY = 'push-tags';
+/** The app's flag that the member has been through the push setup. */
+export const PUSH_SETUP_COMPLETE_KEY = 'push-setup-complete';
+
+type Completion<T> = (value: T) => void;
+
+export interface UrbanAirshipHelperOptions {
+  device: Pick<DeviceBridge, 'pushSdk' | 'hasAppSettings' | 'openAppSettings'>;
+  storage: KeyValueStorage;
+  /** The interests: a ready list, or read at each use (the club's list once it is loaded). */
+  interests?: unknown | (() => unknown);
+  /** The custom fields, in the same way. */
+  customFields?: unknown | (() => unknown);
+  /** The member's e-mail (the named user and the user data's e-mail), read at each use. */
+  getEmail?: () => string | undefined;
+  /** The browser's Notification API, when the page has one. */
+  notification?: NotificationApi;
+  /**
+   * Lets a system prompt come and go before the enabling attempt counts as over (the app's
+   * prompt wait). Without it the attempt is over when the SDK answers.
+   */
+  waitForPrompt?: (done: () => void) => void;
+  /** Told whenever the tags or the member's e-mail changed. */
+  onUserDataChanged?: (data: PushUserData) => void;
+  log?: (message: string) => void;
+}
+
+/**
+ * The push service: permission, tags, interests and custom fields. It uses the device's push
+ * SDK when there is one and keeps working without: tags stay in the key-value storage,
+ * permission comes from the browser's Notification API, and questions the browser cannot
+ * answer are answered "no" rather than failed.
+ */
+export class UrbanAirshipHelper {
+  /** True while the preference form builds its toggles: tag changes made meanwhile are not the member's. */
+  isSettingUpPushInterests = false;
+
+  private readonly log: (message: string) => void;
+
+  constructor(private readonly o: UrbanAirshipHelperOptions) {
+    this.log = o.log ?? ((m) => console.log(m));
+  }
+
+  private sdk(): PushSdk | undefined {
+    try {
+      return this.o.device.pushSdk();
+    } catch (e) {
+      this.log('Push SDK unavailable: ' + describe(e));
+      return undefined;
+    }
+  }
+
+  isPushEnabled(completion: Completion<boolean>, scope?: unknown): void {
+    const done = once(completion, scope);
+    const sdk = this.sdk();
+    if (sdk?.isUserNotificationsEnabled) {
+      this.callSdk(
+        'isUserNotificationsEnabled',
+        (ok, fail) => sdk.isUserNotificationsEnabled!(ok, fail),
+        (v) => done(v === true),
+        () => done(false),
+      );
+      return;
+    }
+    later(() => done(this.o.notification?.permission === 'granted'));
+  }
+
+  isRegisteredForRemoteNotifications(
+    completion: Completion<boolean>,
+    failure?: Completion<unknown>,
+    scope?: unknown,
+  ): void {
+    const done = once(completion, scope);
+    const failed = once(failure ?? (() => done(false)), scope);
+    const sdk = this.sdk();
+    const ask = sdk?.isRegisteredForRemoteNotifications ?? sdk?.isAppNotificationsEnabled;
+    if (sdk && ask) {
+      try {
+        ask.call(
+          sdk,
+          (v) => done(v === true),
+          (e) => failed(e),
+        );
+      } catch (e) {
+        later(() => failed(e));
+      }
+      return;
+    }
+    // A browser holds no push registration.
+    later(() => done(false));
+  }
+
+  enablePushAndWaitForTrigger(completion: () => void, scope?: unknown): void {
+    const done = once(() => completion.call(scope), undefined);
+    const sdk = this.sdk();
+    if (sdk?.setUserNotificationsEnabled) {
+      const wait = this.o.waitForPrompt;
+      if (wait) wait(() => done(undefined));
+      this.callSdk(
+        'setUserNotificationsEnabled',
+        (ok, fail) => sdk.setUserNotificationsEnabled!(true, ok, fail),
+        () => {
+          if (!wait) done(undefined);
+        },
+        () => {
+          if (!wait) done(undefined);
+        },
+      );
+      return;
+    }
+    const n = this.o.notification;
+    if (n && n.permission === 'default') {
+      let request: Promise<unknown>;
+      try {
+        request = Promise.resolve(n.requestPermission());
+      } catch (e) {
+        request = Promise.reject(e);
+      }
+      request.then(
+        () => done(undefined),
+        (e) => {
+          this.log('Notification permission request failed: ' + describe(e));
+          done(undefined);
+        },
+      );
+      return;
+    }
+    later(() => done(undefined));
+  }
+
+  openAppSettings(): void {
+    const d = this.o.device;
+    if (!d.hasAppSettings()) {
+      this.log('The system settings of the app are unavailable here');
+      return;
+    }
+    d.openAppSettings().catch((e: unknown) => this.log('Could not open the app settings: ' + describe(e)));
+  }
+
+  launchLogic(completion: Completion<PushLaunchResult>, scope?: unknown): void {
+    const done = once(completion, scope);
+    const flagSet = () => {
+      const v = this.o.storage.get(PUSH_SETUP_COMPLETE_KEY);
+      return v !== null && v !== '';
+    };
+    if (flagSet()) {
+      later(() => done({ success: true, isPushSetupComplete: true }));
+      return;
+    }
+    const sdk = this.sdk();
+    if (sdk?.isUserNotificationsEnabled) {
+      this.callSdk(
+        'isUserNotificationsEnabled',
+        (ok, fail) => sdk.isUserNotificationsEnabled!(ok, fail),
+        (v) => done({ success: true, isPushSetupComplete: v === true }),
+        () => done({ success: false, isPushSetupComplete: false }),
+      );
+      return;
+    }
+    later(() => done({ success: true, isPushSetupComplete: this.o.notification?.permission === 'granted' }));
+  }
+
+  tryUpdateNamedUser(): void {
+    try {
+      const sdk = this.sdk();
+      if (!sdk?.setNamedUser) return;
+      const email = this.email();
+      if (email === undefined) return;
+      this.callSdk(
+        'setNamedUser',
+        (ok, fail) => sdk.setNamedUser!(email, ok, fail),
+        () => undefined,
+        () => undefined,
+      );
+    } catch (e) {
+      this.log('Could not update the named user: ' + describe(e));
+    }
+  }
+
+  updateTags(): void {
+    this.tryUpdateNamedUser();
+    this.getTags((tags) => this.userDataChanged(tags));
+  }
+
+  getTags(completion: Completion<string[]>, scope?: unknown): void {
+    const done = once(completion, scope);
+    const sdk = this.sdk();
+    if (sdk?.getTags) {
+      this.callSdk(
+        'getTags',
+        (ok, fail) => sdk.getTags!(ok, fail),
+        (tags) => {
+          const list = Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string') : [];
+          this.writeLocal(list);
+          done(list);
+        },
+        () => done(this.readLocal()),
+      );
+      return;
+    }
+    later(() => done(this.readLocal()));
+  }
+
+  addTag(tag: string): void {
+    this.changeTags('addTag', tag, (tags) => (tags.includes(tag) ? tags : [...tags, tag]));
+  }
+
+  removeTag(tag: string): void {
+    this.changeTags('removeTag', tag, (tags) => tags.filter((t) => t !== tag));
+  }
+
+  updateCustomFieldTag(tagPrefix: string, optionTag: string): void {
+    if (!isTag(tagPrefix)) {
+      this.log('updateCustomFieldTag: a custom field needs its tag prefix');
+      return;
+    }
+    if (optionTag !== '' && !isTag(optionTag)) {
+      this.log('updateCustomFieldTag: not a tag');
+      return;
+    }
+    const prefix = tagPrefix.replace(/:+$/, '') + ':';
+    this.changeTags('updateCustomFieldTag', tagPrefix, (tags) => {
+      const kept = tags.filter((t) => !t.startsWith(prefix));
+      return optionTag === '' ? kept : [...kept, optionTag];
+    });
+  }
+
+  appInterests(): PushInterest[] {
+    return normaliseInterests(this.read(this.o.interests), this.log);
+  }
+
+  appCustomFields(): PushCustomField[] {
+    return normaliseCustomFields(this.read(this.o.customFields), this.log);
+  }
+
+  initCustomFieldSelectsValues(selects: CustomFieldSelect[]): void {
+    if (!Array.isArray(selects) || selects.length === 0) return;
+    this.getTags((tags) => {
+      for (const select of selects) {
+        try {
+          const prefix = select.getName().replace(/:+$/, '') + ':';
+          select.setValue(tags.find((t) => t.startsWith(prefix)) ?? '');
+        } catch (e) {
+          this.log('Could not set a custom field from the tags: ' + describe(e));
+        }
+      }
+    });
+  }
+
+  // -- inside
+
+  private read(source: unknown): unknown {
+    if (typeof source !== 'function') return source;
+    try {
+      return (source as () => unknown)();
+    } catch (e) {
+      this.log('Could not read the push lists: ' + describe(e));
+      return undefined;
+    }
+  }
+
+  private email(): string | undefined {
+    const e = this.o.getEmail?.();
+    return typeof e === 'string' && e.trim() !== '' ? e.trim() : undefined;
+  }
+
+  private changeTags(op: string, tag: string, change: (tags: string[]) => string[]): void {
+    if (!isTag(tag)) {
+      this.log(op + ': not a tag');
+      return;
+    }
+    if (this.isSettingUpPushInterests) return;
+    const before = this.readLocal();
+    const after = change(before);
+    if (sameList(before, after)) return;
+    // Stored first, so a failing SDK call loses nothing the member chose.
+    this.writeLocal(after);
+    const sdk = this.sdk();
+    if (sdk?.setTags) {
+      this.callSdk(
+        'setTags',
+        (ok, fail) => sdk.setTags!(after, ok, fail),
+        () => undefined,
+        () => undefined,
+      );
+    }
+    this.userDataChanged(after);
+  }
+
+  private userDataChanged(tags: string[]): void {
+    const notify = this.o.onUserDataChanged;
+    if (!notify) return;
+    try {
+      notify({ tags: [...tags], email: this.email() ?? '' });
+    } catch (e) {
+      this.log('userDataChanged listener failed: ' + describe(e));
+    }
+  }
+
+  private readLocal(): string[] {
+    const text = this.o.storage.get(PUSH_TAGS_KEY);
+    if (text === null || text === '') return [];
+    try {
+      const v: unknown = JSON.parse(text);
+      if (Array.isArray(v)) return v.filter((t): t is string => typeof t === 'string');
+    } catch {
+      // fall through to the log line
+    }
+    this.log(`Stored push tags under "${PUSH_TAGS_KEY}" are unreadable; starting without tags`);
+    return [];
+  }
+
+  private writeLocal(tags: string[]): void {
+    if (!this.o.storage.set(PUSH_TAGS_KEY, JSON.stringify(tags))) {
+      this.log('Could not store the push tags');
+    }
+  }
+
+  /** Calls the SDK; a throw or a failure answer is logged and ends in `onFail`, always once. */
+  private callSdk<T>(
+    op: string,
+    call: (ok: (v: T) => void, fail: (e: unknown) => void) => void,
+    onOk: (v: T) => void,
+    onFail: (e: unknown) => void,
+  ): void {
+    let settled = false;
+    const fail = (e: unknown) => {
+      if (settled) return;
+      settled = true;
+      this.log(`Push SDK ${op} failed: ${describe(e)}`);
+      onFail(e);
+    };
+    try {
+      call((v) => {
+        if (settled) return;
+        settled = true;
+        onOk(v);
+      }, fail);
+    } catch (e) {
+      later(() => fail(e));
+    }
+  }
+}
+
+function isTag(t: unknown): t is string {
+  return typeof t === 'string' && t.trim() !== '';
+}
+
+function sameList(a: string[], b: string[]): boolean {
+  return a.length === b.length && a.every((t, i) => t === b[i]);
+}
+
+function once<T>(fn: (value: T) => void, scope: unknown): (value: T) => void {
+  let called = false;
+  return (value: T) => {
+    if (called) return;
+    called = true;
+    fn.call(scope, value);
+  };
+}
+
+/** Completions always run after the call has returned, with or without an SDK. */
+function later(fn: () => void): void {
+  queueMicrotask(fn);
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
