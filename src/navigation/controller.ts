@@ -1,0 +1,124 @@
+import type { Navigation } from './navigation';
+import type { Recognition } from './route-patterns';
+import type { ScreenRequest } from './screen';
+import type { NavClub } from './types';
+
+/** Readiness is polled at this interval while a route waits for start-up. */
+export const READY_POLL_MS = 100;
+
+/**
+ * A dispatch held by a guard. The guard calls `next()` to let it go on (to the next
+ * guard, after the last one to the handler) or simply returns to drop it.
+ */
+export interface PendingDispatch extends Recognition {
+  next(): void;
+}
+
+/** A guard: an operation of the route's controller, named in the route table. */
+export type GuardName =
+  'standardBefore' | 'onlyIfLandingLogicDoneBefore' | 'pauseBefore' | 'autoRedirectBefore';
+
+/** A controller class: constructed once per run by the router, with the navigation facade. */
+export type ControllerClass<C extends BaseController = BaseController> = new (nav: Navigation) => C;
+
+/** The handler names of a controller: its methods that are not BaseController's own. */
+export type HandlerName<C> = {
+  [K in keyof C]: C[K] extends (...args: any[]) => unknown ? K : never;
+}[keyof C] &
+  string;
+
+/**
+ * One row of the route table. `to` names the controller (its class, or an instance the
+ * composition root made itself) and the handler method. The handler is called with the
+ * route's parameters in pattern order, then the recognition record.
+ */
+export interface RouteEntry<C extends BaseController = any> {
+  pattern: string;
+  to: [ControllerClass<C> | C, HandlerName<C>];
+  guards: GuardName[];
+}
+
+/**
+ * Whether a route is reported as a page view: a "transferdata" segment with text on
+ * both sides (membership/a/transferdata/b) carries hand-over data, not a page.
+ */
+export function isTrackedRoute(route: string): boolean {
+  return !/.\/transferdata\/./.test(route);
+}
+
+/** The page name a route is reported under: the empty route counts as the default route. */
+export function pageForRoute(route: string): string {
+  return route === '' ? 'clubhouse' : route;
+}
+
+/**
+ * The base of every controller. It holds the guards that the route table names and
+ * the helpers handlers share. A handler asks the screen stack for its screen with
+ * `show` and returns; the screen appears a moment later.
+ */
+export abstract class BaseController {
+  constructor(protected readonly nav: Navigation) {}
+
+  /** The club record of this run, or undefined before it is loaded. */
+  getClub(): NavClub | undefined {
+    return this.nav.ctx.getClub();
+  }
+
+  /** Asks the screen stack for a screen; returns before the screen shows. */
+  protected show(request: ScreenRequest): void {
+    this.nav.popExistingOrPush(request);
+  }
+
+  standardBefore(dispatch: PendingDispatch): void {
+    this.pauseBefore(dispatch);
+  }
+
+  /** The empty route before the landing logic has run is dropped: the landing logic decides where it lands. */
+  onlyIfLandingLogicDoneBefore(dispatch: PendingDispatch): void {
+    if (this.nav.ctx.flags.IsLandingLogicDone) this.pauseBefore(dispatch);
+  }
+
+  /**
+   * Holds the dispatch until the app is ready (checked every 100 ms, without limit),
+   * then clears covering items, lets the footer hook see the route, lets the dispatch
+   * go on and reports the page view once it has returned.
+   */
+  pauseBefore(dispatch: PendingDispatch): void {
+    this.nav.pauseUntilReady(() => {
+      this.tryHideAnyCoveringItems();
+      try {
+        this.nav.navigationController.showNavBarForRoute(dispatch.route);
+      } catch (e) {
+        this.nav.ctx.handleCaughtException(e);
+      }
+      try {
+        dispatch.next();
+      } finally {
+        this.trackRoute(dispatch.route);
+      }
+    });
+  }
+
+  /** Hides an open message box and the load mask; either may be absent. */
+  tryHideAnyCoveringItems(): void {
+    try {
+      this.nav.ctx.hideMessageBox();
+    } catch {
+      // nothing was there to hide
+    }
+    try {
+      this.nav.ctx.hideMask();
+    } catch {
+      // nothing was there to hide
+    }
+  }
+
+  trackRoute(route: string): void {
+    if (!isTrackedRoute(route)) return;
+    try {
+      this.nav.ctx.analytics.trackPageview(pageForRoute(route));
+    } catch (e) {
+      this.nav.ctx.log.error('Could not report page view', e);
+    }
+  }
+}

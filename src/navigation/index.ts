@@ -1,0 +1,15 @@
+export * from './controller';
+export * from './footer';
+export { interceptAllNavigation, normaliseTarget } from './intercept';
+export { LinkPolicy } from './links';
+export { LoginDialog, LOGIN_PROMPT_RETURN_MS } from './login-dialog';
+export { Navigation, type NavigationOptions } from './navigation';
+export * from './route-patterns';
+export { Router, routeOfHash } from './router';
+export { createRoutes, type RoutesApi } from './routes-builders';
+export * from './screen';
+export { ScreenStack } from './screen-stack';
+export * from './side-menu';
+export * from './types';
+export * from './url-rules';
+export * from './viewstack-main';

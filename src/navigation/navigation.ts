@@ -1,0 +1,349 @@
+import {
+  READY_POLL_MS,
+  type BaseController,
+  type ControllerClass,
+  type PendingDispatch,
+  type RouteEntry,
+} from './controller';
+import { NavigationController } from './footer';
+import { interceptAllNavigation } from './intercept';
+import { LinkPolicy } from './links';
+import { LoginDialog } from './login-dialog';
+import { urlFor } from './route-patterns';
+import { Router } from './router';
+import { createRoutes, type RoutesApi } from './routes-builders';
+import type { Screen, ScreenRegistry, ScreenRequest } from './screen';
+import { SideMenu } from './side-menu';
+import { resolveContext, type NavContext, type ResolvedNavContext } from './types';
+import { getAllUrlParams, type UrlParams } from './url-rules';
+import { NotFoundScreen, ViewstackMainController } from './viewstack-main';
+
+export interface NavigationOptions {
+  /** The route table (src/routes.ts); may also be given later with setRouteTable, before start. */
+  table?: RouteEntry[];
+  /** Screen classes by alias; "notfound" is built in. */
+  screens?: ScreenRegistry;
+  /** The element of the main card that holds the screens. */
+  stackHost?: HTMLElement;
+}
+
+/**
+ * Navigation as the rest of the app sees it: the router, the screen stack, the link
+ * opening policy, the sign-in prompt and the side menu, with the operations that
+ * `Util` and `Routes` expose. One per run, made by the composition root.
+ */
+export class Navigation {
+  readonly ctx: ResolvedNavContext;
+  readonly router: Router;
+  readonly links: LinkPolicy;
+  readonly menu: SideMenu;
+  readonly Routes: RoutesApi;
+  readonly viewstackMain: ViewstackMainController;
+  readonly navigationController: NavigationController;
+  /** The sign-in prompt last shown, while it is open. */
+  loginDialog: LoginDialog | undefined;
+
+  private readonly controllers = new Map<ControllerClass, BaseController>();
+  private readonly screens: ScreenRegistry;
+  private host: HTMLElement | undefined;
+  private uninstallInterception: (() => void) | undefined;
+
+  constructor(context: NavContext, options: NavigationOptions = {}) {
+    this.ctx = resolveContext(context);
+    this.screens = { notfound: NotFoundScreen, ...options.screens };
+    this.host = options.stackHost;
+    this.router = new Router(options.table ?? [], {
+      window: this.ctx.window,
+      log: this.ctx.log,
+      handleCaughtException: (e) => this.ctx.handleCaughtException(e),
+      controllerFor: (ref) => this.controllerFor(ref),
+    });
+    this.router.onDispatch((route) => this.loginDialog?.onRoute(route));
+    this.links = new LinkPolicy({
+      ctx: this.ctx,
+      recognizes: (r) => this.recognizes(r),
+      redirectTo: (r) => this.redirectTo(r),
+      hideMenu: () => this.hideMenu(),
+      showLoginDialog: (link, forceSystem) => this.showLoginDialog(link, forceSystem),
+    });
+    this.Routes = createRoutes(
+      () => this.ctx.getClub(),
+      (r) => this.redirectTo(r),
+    );
+    this.menu = new SideMenu({
+      ctx: this.ctx,
+      openUrl: (link) => this.openUrl(link),
+      links: () => ({
+        profileUrl: this.Routes.profileUrl,
+        onboardingOfferUrl: this.Routes.onboardingOfferUrl('home'),
+      }),
+    });
+    this.viewstackMain = new ViewstackMainController(this);
+    this.navigationController = new NavigationController(this);
+    this.controllers.set(ViewstackMainController, this.viewstackMain);
+    this.controllers.set(NavigationController, this.navigationController);
+  }
+
+  get window(): Window {
+    return this.ctx.window;
+  }
+
+  get document(): Document {
+    return this.ctx.document;
+  }
+
+  // ---- composition ----
+
+  setRouteTable(table: RouteEntry[]): void {
+    this.router.setTable(table);
+  }
+
+  registerScreens(screens: ScreenRegistry): void {
+    Object.assign(this.screens, screens);
+  }
+
+  setStackHost(el: HTMLElement): void {
+    this.host = el;
+  }
+
+  stackHost(): HTMLElement {
+    if (!this.host) {
+      // Without a main card yet, screens still go somewhere visible.
+      const el = this.document.createElement('div');
+      el.className = 'screen-stack';
+      this.document.body.appendChild(el);
+      this.host = el;
+    }
+    return this.host;
+  }
+
+  /** The one instance of a controller class (or the instance given). */
+  controllerFor<C extends BaseController>(ref: ControllerClass<C> | C): C {
+    if (typeof ref !== 'function') return ref;
+    let c = this.controllers.get(ref as ControllerClass);
+    if (!c) {
+      c = new ref(this);
+      this.controllers.set(ref as ControllerClass, c);
+    }
+    return c as C;
+  }
+
+  makeScreen(request: ScreenRequest): Screen {
+    const cls = this.screens[request.alias];
+    if (!cls) {
+      this.ctx.log.error('No screen for alias "' + request.alias + '"');
+      return new NotFoundScreen(request, this);
+    }
+    return new cls(request, this);
+  }
+
+  /** Follows the page address from now on and dispatches its route once; call right after launch. */
+  start(): void {
+    this.router.start();
+  }
+
+  // ---- routes ----
+
+  recognizes(route: string): boolean {
+    return this.router.recognizes(route);
+  }
+
+  urlFor(pattern: string, values: Record<string, string | number>): string {
+    return urlFor(pattern, values);
+  }
+
+  redirectTo(route: string): void {
+    this.router.redirectTo(route);
+  }
+
+  dispatchWithoutHistory(route: string): void {
+    this.router.dispatchWithoutHistory(route);
+  }
+
+  showNotFoundView(): void {
+    this.dispatchWithoutHistory('error/notfound');
+  }
+
+  /** Runs the continuation once the app is ready, checking every 100 ms without limit. */
+  pauseUntilReady(continuation: () => void): void {
+    if (this.ctx.flags.AppIsReady) {
+      continuation();
+      return;
+    }
+    this.ctx.clock.setTimeout(() => this.pauseUntilReady(continuation), READY_POLL_MS);
+  }
+
+  /**
+   * The menu redirect: no food and beverage option goes to the grouped menu, one
+   * option opens its link, several let the list show.
+   */
+  autoRedirect(dispatch: PendingDispatch): void {
+    const options = this.ctx.getClub()?.foodbev_options ?? [];
+    if (options.length >= 2) {
+      dispatch.next();
+      return;
+    }
+    const target = options.length === 0 ? this.Routes.menuDefaultUrl() : (options[0].value ?? '');
+    if (target.startsWith('#') && target.length > 1) {
+      if (this.recognizes(target.slice(1))) this.router.replaceRoute(target.slice(1));
+      else dispatch.next();
+      return;
+    }
+    this.openUrl(target);
+    this.navigateBack();
+  }
+
+  // ---- screen stack ----
+
+  popExistingOrPush(request: ScreenRequest): void {
+    this.viewstackMain.popExistingOrPush(request);
+  }
+
+  navigateBack(): void {
+    const history = this.window.history;
+    if (history.length > 1) history.back();
+    else this.navigateHome();
+  }
+
+  navigateHome(): void {
+    this.openUrl('#clubhouse');
+  }
+
+  redirectToHome(): void {
+    this.navigateHome();
+  }
+
+  replaceUrl(link: string | null | undefined): void {
+    if (!link) return;
+    if (link.startsWith('#') && link.length > 1) {
+      if (this.recognizes(link.slice(1))) this.router.replaceRoute(link.slice(1));
+      return;
+    }
+    this.openUrl(link);
+    this.navigateBack();
+  }
+
+  // ---- links ----
+
+  openUrl(link: string | null | undefined, forceSystem = false, skipToken = false): void {
+    this.links.openUrl(link, forceSystem, skipToken);
+  }
+
+  isUseInAppBrowser(host: string): boolean {
+    return this.links.isUseInAppBrowser(host);
+  }
+
+  openInAppBrowser(address: string): void {
+    this.links.openInAppBrowser(address);
+  }
+
+  openTabBrowser(address: string, fallback?: () => void): void {
+    this.links.openTabBrowser(address, fallback);
+  }
+
+  closeAnyBrowser(): void {
+    this.links.closeAnyBrowser();
+  }
+
+  appendOAuthToken(address: string, forceSystem = false): string | undefined {
+    return this.links.appendOAuthToken(address, forceSystem);
+  }
+
+  appendUtmString(address: string): string {
+    return this.links.appendUtmString(address);
+  }
+
+  getAllUrlParams(text: string): UrlParams {
+    return getAllUrlParams(text);
+  }
+
+  /** Installs the link interception once; later calls do nothing. */
+  interceptAllNavigation(): void {
+    if (this.uninstallInterception) return;
+    this.uninstallInterception = interceptAllNavigation({
+      ctx: this.ctx,
+      openUrl: (link, forceSystem) => this.openUrl(link, forceSystem),
+      inAppBrowserOptions: () => this.links.inAppBrowserOptions(),
+    });
+  }
+
+  // ---- sign-in prompt ----
+
+  showLoginDialog(link: string, forceSystem = false): LoginDialog {
+    // One prompt at a time: an earlier one would otherwise stay on screen, unreachable.
+    this.hideLoginDialog();
+    const dialog = new LoginDialog(
+      { ctx: this.ctx, openUrl: (l, f, s) => this.openUrl(l, f, s) },
+      link,
+      forceSystem,
+      (closed) => {
+        if (this.loginDialog === closed) this.loginDialog = undefined;
+      },
+    );
+    dialog.show();
+    try {
+      this.ctx.analytics.trackPageview('/popup/login-oauth');
+    } catch (e) {
+      this.ctx.handleCaughtException(e);
+    }
+    this.loginDialog = dialog;
+    return dialog;
+  }
+
+  hideLoginDialog(): void {
+    this.loginDialog?.close();
+    this.loginDialog = undefined;
+  }
+
+  // ---- side menu ----
+
+  setupMenu(): void {
+    this.menu.setupMenu();
+  }
+
+  showMenu(): void {
+    this.menu.showMenu();
+  }
+
+  hideMenu(): void {
+    this.menu.hideMenu();
+  }
+
+  toggleMenu(): void {
+    this.menu.toggleMenu();
+  }
+
+  /** The operations this subsystem contributes to `Util`, bound, to be gathered by the composition root. */
+  utilOperations() {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const nav = this;
+    return {
+      urlFor: this.urlFor.bind(this),
+      redirectTo: this.redirectTo.bind(this),
+      dispatchWithoutHistory: this.dispatchWithoutHistory.bind(this),
+      showNotFoundView: this.showNotFoundView.bind(this),
+      popExistingOrPush: this.popExistingOrPush.bind(this),
+      navigateBack: this.navigateBack.bind(this),
+      navigateHome: this.navigateHome.bind(this),
+      redirectToHome: this.redirectToHome.bind(this),
+      replaceUrl: this.replaceUrl.bind(this),
+      openUrl: this.openUrl.bind(this),
+      isUseInAppBrowser: this.isUseInAppBrowser.bind(this),
+      openInAppBrowser: this.openInAppBrowser.bind(this),
+      openTabBrowser: this.openTabBrowser.bind(this),
+      closeAnyBrowser: this.closeAnyBrowser.bind(this),
+      appendOAuthToken: this.appendOAuthToken.bind(this),
+      appendUtmString: this.appendUtmString.bind(this),
+      getAllUrlParams: this.getAllUrlParams.bind(this),
+      interceptAllNavigation: this.interceptAllNavigation.bind(this),
+      showLoginDialog: this.showLoginDialog.bind(this),
+      hideLoginDialog: this.hideLoginDialog.bind(this),
+      showMenu: this.showMenu.bind(this),
+      hideMenu: this.hideMenu.bind(this),
+      toggleMenu: this.toggleMenu.bind(this),
+      get loginDialog() {
+        return nav.loginDialog;
+      },
+    };
+  }
+}

@@ -1,0 +1,165 @@
+/**
+ * Pure address rules of the link opening policy: dangerous schemes, the parameter
+ * reader, campaign parameters, the in-app browser host list and the signed-in
+ * reservation address. No DOM, no logging.
+ */
+
+/** Schemes that run code or carry a document of their own; never opened or handed on. */
+export const DANGEROUS_SCHEMES: readonly string[] = ['javascript:', 'data:', 'vbscript:', 'blob:'];
+
+const NAMED_ENTITIES: Record<string, string> = {
+  colon: ':',
+  tab: '\t',
+  newline: '\n',
+  sol: '/',
+  amp: '&',
+  lpar: '(',
+  rpar: ')',
+  nbsp: '\u00a0',
+  quot: '"',
+  apos: "'",
+  lt: '<',
+  gt: '>',
+};
+
+/** Decodes HTML character references (numeric, and the named ones that can spell a scheme), repeatedly. */
+export function decodeEntities(text: string): string {
+  let prev: string;
+  let out = text;
+  let rounds = 0;
+  do {
+    prev = out;
+    out = out.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);?/gi, (whole, body: string) => {
+      if (body[0] === '#') {
+        const code =
+          body[1] === 'x' || body[1] === 'X' ? parseInt(body.slice(2), 16) : parseInt(body.slice(1), 10);
+        return Number.isFinite(code) && code >= 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      }
+      const named = NAMED_ENTITIES[body.toLowerCase()];
+      return named ?? whole;
+    });
+  } while (out !== prev && ++rounds < 5);
+  return out;
+}
+
+/** The scheme as an address parser reads it: blanks and controls around it and tabs/newlines inside do not count. */
+export function readScheme(text: string): string | undefined {
+  // eslint-disable-next-line no-control-regex
+  const cleaned = text.replace(/^[\u0000-\u0020\u00a0\ufeff]+/, '').replace(/[\t\n\r]/g, '');
+  const m = /^([a-z][a-z0-9+.-]*):/i.exec(cleaned);
+  return m ? m[1].toLowerCase() + ':' : undefined;
+}
+
+/**
+ * The dangerous scheme of a link, or undefined when it has none. Checked on the text as
+ * written and after decoding character references, and also after dropping a leading
+ * "_" (the system-browser marker), so no spelling hides it.
+ */
+export function dangerousScheme(link: string): string | undefined {
+  const forms = [link, decodeEntities(link)];
+  for (const f of [...forms]) if (f.startsWith('_')) forms.push(f.slice(1));
+  for (const f of forms) {
+    const scheme = readScheme(f);
+    if (scheme && DANGEROUS_SCHEMES.includes(scheme)) return scheme;
+    // What the browser itself would make of it.
+    try {
+      const parsed = new URL(f).protocol.toLowerCase();
+      if (DANGEROUS_SCHEMES.includes(parsed)) return parsed;
+    } catch {
+      // not an absolute address: no scheme of its own
+    }
+  }
+  return undefined;
+}
+
+/** A parameter value: lower-case text, true for a name without "=", or a list of these. */
+export type UrlParamValue = string | true | (string | true)[];
+export type UrlParams = Record<string, UrlParamValue>;
+
+/** The query parameters of an address or query text; names and text values in lower case. */
+export function getAllUrlParams(text: string): UrlParams {
+  // A null prototype: a parameter named "__proto__" or "constructor" is just a name here.
+  const result: UrlParams = Object.create(null);
+  const q = text.indexOf('?');
+  if (q < 0) return result;
+  let query = text.slice(q + 1).split('?')[0];
+  const hash = query.indexOf('#');
+  if (hash >= 0) query = query.slice(0, hash);
+  for (const piece of query.split('&')) {
+    const eq = piece.indexOf('=');
+    let name = eq < 0 ? piece : piece.slice(0, eq);
+    let value: string | true = eq < 0 ? true : piece.split('=')[1];
+    let index: string | undefined;
+    name = name.replace(/\[(\d*)\]/, (_m, digits: string) => {
+      index = digits;
+      return '';
+    });
+    name = name.toLowerCase();
+    if (typeof value === 'string') value = value.toLowerCase();
+    if (!Object.prototype.hasOwnProperty.call(result, name)) {
+      result[name] = value;
+      continue;
+    }
+    const current = result[name];
+    const list = Array.isArray(current) ? current : [current];
+    if (index) list[Number(index)] = value;
+    else list.push(value);
+    result[name] = list;
+  }
+  return result;
+}
+
+/** The address with the campaign text added, unless it is empty or the address already names one of its parameters. */
+export function appendUtmString(address: string, utmParamString: string | undefined): string {
+  if (!utmParamString) return address;
+  const campaign = Object.keys(getAllUrlParams('?' + utmParamString));
+  const own = getAllUrlParams(address);
+  if (campaign.some((n) => Object.prototype.hasOwnProperty.call(own, n))) return address;
+  const cut = address.indexOf('#');
+  const base = cut < 0 ? address : address.slice(0, cut);
+  const fragment = cut < 0 ? '' : address.slice(cut);
+  return base + (base.includes('?') ? '&' : '?') + utmParamString + fragment;
+}
+
+/** Whether the host is in the club's comma-separated in-app browser list (exact, letter case counts). */
+export function isUseInAppBrowser(host: string, iabWhitelist: string | undefined): boolean {
+  if (!iabWhitelist) return false;
+  return iabWhitelist.split(',').some((h) => h.trim() === host);
+}
+
+/** True for the reservation domain itself and its sub-domains; never for look-alikes. */
+export function isReservationHost(hostname: string, reservationDomain: string): boolean {
+  const domain = reservationDomain
+    .trim()
+    .toLowerCase()
+    .replace(/^\.+|\.+$/g, '');
+  if (!domain) return false;
+  const host = hostname.toLowerCase();
+  return host === domain || host.endsWith('.' + domain);
+}
+
+export const TOKEN_SCOPE = 'thirdparty qorsso onlinereservation';
+
+/**
+ * The signed-in hand-over address for a reservation link: the same host over https,
+ * path "/auth/redirect", and a fragment of the link's query parameters followed by
+ * the token. The token goes in the fragment, so it never reaches a server log.
+ */
+export function reservationRedirect(url: URL, accessToken: string): string {
+  const params = new URLSearchParams();
+  for (const [k, v] of url.searchParams) params.append(k, v);
+  params.append('access_token', accessToken);
+  params.append('token_type', 'Bearer');
+  params.append('scope', TOKEN_SCOPE);
+  return 'https://' + url.hostname + '/auth/redirect#' + params.toString();
+}
+
+/** An address fit for a log line: any access token in it is masked. */
+export function redactToken(address: string): string {
+  return address.replace(/(access_token=)[^&#\s]*/gi, '$1[hidden]');
+}
+
+/** Keeps a value from breaking the in-app browser's "name=value,name=value" list. */
+export function optionValue(v: string): string {
+  return v.replace(/[,=]/g, ' ').trim();
+}

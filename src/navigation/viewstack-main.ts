@@ -1,0 +1,108 @@
+import { setMarkup } from '../platform/markup';
+import { BaseController } from './controller';
+import type { Navigation } from './navigation';
+import { BaseScreen, type Screen, type ScreenRequest } from './screen';
+import { ScreenStack } from './screen-stack';
+
+/** Every screen change waits this long, so the route handler returns first. */
+export const SCREEN_CHANGE_DELAY_MS = 20;
+/** The longer wait where the page history offers no state navigation. */
+export const SCREEN_CHANGE_DELAY_NO_STATE_MS = 110;
+
+/**
+ * The controller of the main card: owner of the screen stack, and of the empty and
+ * not-found routes.
+ */
+export class ViewstackMainController extends BaseController {
+  readonly stack: ScreenStack;
+
+  constructor(nav: Navigation) {
+    super(nav);
+    this.stack = new ScreenStack({
+      make: (request) => nav.makeScreen(request),
+      host: () => nav.stackHost(),
+      handleCaughtException: (e) => nav.ctx.handleCaughtException(e),
+    });
+  }
+
+  screenChangeDelay(): number {
+    const history = this.nav.window.history;
+    return typeof history?.pushState === 'function'
+      ? SCREEN_CHANGE_DELAY_MS
+      : SCREEN_CHANGE_DELAY_NO_STATE_MS;
+  }
+
+  /** Shows the screen after the screen change delay; returns at once. */
+  popExistingOrPush(request: ScreenRequest): void {
+    this.nav.ctx.clock.setTimeout(() => {
+      try {
+        this.popExistingOrPushAfterDelay(request);
+      } catch (e) {
+        this.nav.ctx.handleCaughtException(e);
+      }
+    }, this.screenChangeDelay());
+  }
+
+  popExistingOrPushAfterDelay(request: ScreenRequest): Screen {
+    return this.stack.popExistingOrPush(request);
+  }
+
+  /** The empty route after landing: devices get a history entry, the web app keeps an address without fragment. */
+  gotoDefault(): void {
+    const p = this.nav.ctx.config.compiledPlatform;
+    if (p === 'android' || p === 'ios') this.nav.openUrl('#clubhouse');
+    else this.nav.dispatchWithoutHistory('#clubhouse');
+  }
+
+  gotoNotFound(): void {
+    this.show({ alias: 'notfound' });
+  }
+}
+
+/** The not-found screen: what was asked for is not there; back or home. */
+export class NotFoundScreen extends BaseScreen {
+  create(): void {
+    const doc = this.nav.document;
+    const s = this.nav.ctx.strings;
+    const el = this.element;
+    el.classList.add('scroll-vertical');
+    const bar = doc.createElement('header');
+    bar.className = 'title-bar';
+    const back = doc.createElement('button');
+    back.type = 'button';
+    back.className = 'btn-back';
+    back.setAttribute('aria-label', 'Go back');
+    back.textContent = '\u2190';
+    back.addEventListener('click', () => this.nav.navigateBack());
+    const title = doc.createElement('h1');
+    title.textContent = s.NOT_FOUND_NAV_TITLE ?? 'Not Found';
+    bar.append(back, title);
+    const text = doc.createElement('div');
+    text.className = 'centered notfound-text';
+    setMarkup(text, s.NOT_FOUND_HTML ?? '');
+    const buttons = doc.createElement('div');
+    buttons.className = 'centered button-row';
+    const goBack = doc.createElement('button');
+    goBack.type = 'button';
+    goBack.className = 'btn';
+    goBack.textContent = s.NOT_FOUND_BTN_GO_BACK ?? 'Go Back';
+    goBack.addEventListener('click', () => this.nav.navigateBack());
+    const goHome = doc.createElement('button');
+    goHome.type = 'button';
+    goHome.className = 'btn btn-confirm';
+    goHome.textContent = s.NOT_FOUND_BTN_GO_HOME ?? 'Go Home';
+    goHome.addEventListener('click', () => this.nav.navigateHome());
+    buttons.append(goBack, goHome);
+    el.append(bar, text, buttons);
+  }
+}
+
+/** Shown for an alias that has no screen class yet, so the member never sees a blank card. */
+export class PlaceholderScreen extends BaseScreen {
+  create(): void {
+    const p = this.nav.document.createElement('p');
+    p.className = 'centered placeholder';
+    p.textContent = String(this.request.title ?? '');
+    this.element.appendChild(p);
+  }
+}
