@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { parseAppInit } from './app-init';
+
+describe('parseAppInit', () => {
+  it.each([
+    { name: 'not JSON', text: '{"clubs":[', reason: /not JSON/ },
+    { name: 'not an object', text: '[{"id":1}]', reason: /not a JSON object/ },
+    { name: 'no clubs list', text: '{"clubs":{"id":1}}', reason: /no "clubs" list/ },
+    { name: 'empty clubs list', text: '{"clubs":[]}', reason: /empty "clubs" list/ },
+    {
+      name: 'first club not an object',
+      text: '{"clubs":[7,{"id":1}]}',
+      reason: /does not start with a club/,
+    },
+  ])('is unusable when $name', ({ text, reason }) => {
+    const r = parseAppInit(text);
+    expect(r.ok).toBe(false);
+    if (!r.ok) expect(r.reason).toMatch(reason);
+  });
+
+  it('takes the first of two clubs and keeps the overrides', () => {
+    const r = parseAppInit(
+      JSON.stringify({ clubs: [{ id: 11 }, { id: 12 }], resources_overrides: { VERSION: 3, X: 'y' } }),
+    );
+    expect(r.ok && r.club.id).toBe(11);
+    expect(r.ok && r.response.clubs.map((c) => c.id)).toEqual([11, 12]);
+    expect(r.ok && r.response.resources_overrides?.VERSION).toBe(3);
+  });
+
+  it.each([
+    {
+      name: 'a child list that is not a list',
+      club: { news_items: { id: 1 } },
+      check: (c: ClubOf) => expect(c.newsItems.count()).toBe(0),
+      problem: /news_items is an object, not a list/,
+    },
+    {
+      name: 'a child list holding non-objects',
+      club: { home_items: [1, null, { id: 4, type: 6 }, 'x'] },
+      check: (c: ClubOf) => expect(c.homeItems.map((h) => h.id)).toEqual([4]),
+      problem: /home_items holds an element that is not an object/,
+    },
+    {
+      name: 'a field of the wrong kind',
+      club: { name: 'Club', timezone_offset: 'soon' },
+      check: (c: ClubOf) => expect([c.name, c.timezone_offset]).toEqual(['Club', undefined]),
+      problem: /timezone_offset is the string "soon", not a number/,
+    },
+    {
+      name: 'numeric text for a number',
+      club: { id: '42', timezone_offset: '-5.5' },
+      check: (c: ClubOf) => expect([c.id, c.timezone_offset]).toEqual([42, -5.5]),
+      problem: undefined,
+    },
+    {
+      name: 'a configuration that is not JSON',
+      club: { configuration: '{display' },
+      check: (c: ClubOf) => expect([c.configuration, c.getDisplayConfiguration()]).toEqual(['{display', {}]),
+      problem: /configuration is not valid JSON/,
+    },
+    {
+      name: 'a news date that is not a date',
+      club: {
+        news_items: [
+          { id: 1, date: 'yesterday' },
+          { id: 2, date: '2024-03-01T10:00:00Z' },
+        ],
+      },
+      check: (c: ClubOf) => {
+        expect(c.newsItems.at(0)?.date).toBeUndefined();
+        expect(c.newsItems.at(1)?.date?.toISOString()).toBe('2024-03-01T10:00:00.000Z');
+      },
+      problem: /news_items\[\]\.date is the string "yesterday", not a date/,
+    },
+    {
+      name: 'menu items of a group that are broken',
+      club: { menu_groups: [{ id: 1, menu_items: [{ id: 5, price: 4.5, extra: 'kept' }, []] }] },
+      check: (c: ClubOf) => {
+        const item = c.menuGroups.first()?.menuItems.first();
+        expect(item?.price).toBe('4.5');
+        expect(item?.raw.extra).toBe('kept');
+        expect(c.menuGroups.first()?.menuItems.count()).toBe(1);
+      },
+      problem: /menu_items holds an element that is not an object/,
+    },
+    {
+      name: 'integration keys holding a non-object',
+      club: { integrationids_apikeys: ['x', { integration_type: 'AppPage', api_key: 'k' }] },
+      check: (c: ClubOf) => expect(c.getIntegrationKey('AppPage')?.api_key).toBe('k'),
+      problem: /integrationids_apikeys holds an element that is not an object/,
+    },
+  ])('loads the club despite $name, reporting it once', ({ club, check, problem }) => {
+    const logs: string[] = [];
+    const r = parseAppInit(JSON.stringify({ clubs: [{ id: 1, ...club }] }), (m) => logs.push(m));
+    expect(r.ok).toBe(true);
+    if (!r.ok) return;
+    check(r.club);
+    if (problem) {
+      expect(logs.filter((l) => problem.test(l))).toHaveLength(1);
+    } else {
+      expect(logs).toEqual([]);
+    }
+  });
+
+  it('reports a repeated problem once', () => {
+    const logs: string[] = [];
+    parseAppInit(
+      JSON.stringify({ clubs: [{ id: 1, news_items: [1, 2, 3, { date: 'x' }, { date: 'y' }] }] }),
+      (m) => logs.push(m),
+    );
+    expect(logs).toHaveLength(2);
+  });
+});
+
+type ClubOf = Extract<ReturnType<typeof parseAppInit>, { ok: true }>['club'];

@@ -1,0 +1,72 @@
+import { readClub, type Club } from './club';
+import { Problems, isPlainObject, type UnknownObject } from './fields';
+
+/** Texts that replace string table entries, with their version under `VERSION`. */
+export type ResourcesOverrides = { VERSION?: number } & Record<string, unknown>;
+
+/** The App/Init response as the app reads it. */
+export interface AppInitResponse {
+  /** Every club of the response; the app uses the first. */
+  clubs: Club[];
+  resources_overrides?: ResourcesOverrides;
+  /** The parsed JSON exactly as it came, for storing. */
+  json: UnknownObject;
+}
+
+export type AppInitParseResult =
+  | {
+      ok: true;
+      response: AppInitResponse;
+      club: Club;
+      problems: string[];
+      /** The JSON text read (for storing exactly as it came). */
+      text: string;
+    }
+  | { ok: false; reason: string };
+
+/**
+ * Reads an App/Init response text. Not JSON, not an object, no "clubs" list or an empty
+ * one make it unusable; anything else loads, with what could not be used listed in
+ * `problems` (each once) and passed to `log` when given.
+ */
+export function parseAppInit(text: string, log?: (message: string) => void): AppInitParseResult {
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch (e) {
+    return { ok: false, reason: `App/Init is not JSON (${e instanceof Error ? e.message : String(e)})` };
+  }
+  return readAppInit(json, log, text);
+}
+
+/** As parseAppInit, for a response already decoded from JSON. */
+export function readAppInit(
+  json: unknown,
+  log?: (message: string) => void,
+  text?: string,
+): AppInitParseResult {
+  if (!isPlainObject(json)) return { ok: false, reason: 'App/Init is not a JSON object' };
+  const clubs = json.clubs;
+  if (!Array.isArray(clubs)) return { ok: false, reason: 'App/Init has no "clubs" list' };
+  if (clubs.length === 0) return { ok: false, reason: 'App/Init has an empty "clubs" list' };
+
+  const problems = new Problems();
+  const read: Club[] = [];
+  clubs.forEach((c, i) => {
+    if (isPlainObject(c)) read.push(readClub(c, `clubs[${i}]`, problems));
+    else problems.add(`clubs[${i}] is not an object; skipped`);
+  });
+  // Only the first element can be the club of the run: a broken first element is no club.
+  if (!isPlainObject(clubs[0]))
+    return { ok: false, reason: 'App/Init "clubs" list does not start with a club object' };
+
+  let overrides: ResourcesOverrides | undefined;
+  const ro = json.resources_overrides;
+  if (isPlainObject(ro)) overrides = ro as ResourcesOverrides;
+  else if (ro !== undefined && ro !== null) problems.add('resources_overrides is not an object; ignored');
+
+  if (log) for (const p of problems.list) log(`App/Init: ${p}`);
+  const response: AppInitResponse = { clubs: read, json };
+  if (overrides) response.resources_overrides = overrides;
+  return { ok: true, response, club: read[0], problems: problems.list, text: text ?? JSON.stringify(json) };
+}

@@ -1,0 +1,3 @@
+export { sanitize, setMarkup, setText, isDangerousUrl } from './sanitize';
+export { createMarkdownRenderer, MARKDOWN_OPTIONS } from './markdown';
+export type { MarkdownRenderer } from './markdown';

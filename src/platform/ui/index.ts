@@ -1,0 +1,26 @@
+import './styles.css';
+
+export * from './types';
+export { createButton } from './button';
+export { createCard, createCardContainer, appendChildren } from './cards';
+export { createStatusBarSpacer, elementOf } from './dom';
+export { createTitleBar } from './title-bar';
+export { createList, createLongList } from './list';
+export { createGroupedList } from './grouped-list';
+export {
+  INVALID_FIELD_CLS,
+  createEmailField,
+  createErrorField,
+  createFieldset,
+  createForm,
+  createSelectField,
+  createTextField,
+  createToggle,
+  fieldOf,
+} from './form';
+export { createModalPanel } from './modal-panel';
+export { MESSAGE_BOX_ID, createMessageBoxes, messageBoxButtonElementId } from './message-box';
+export type { MessageBoxTexts } from './message-box';
+export { LOAD_MASK_FALLBACK_TEXT, createLoadMask } from './load-mask';
+export { createSideMenu } from './side-menu';
+export { createMarkupView } from './markup-view';

@@ -1,0 +1,178 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { createCardContainer, createCard } from './cards';
+import { createList } from './list';
+import { createLoadMask } from './load-mask';
+import { createSideMenu } from './side-menu';
+import { createButton } from './button';
+import { createModalPanel } from './modal-panel';
+
+describe('card container', () => {
+  it('shows exactly one card at a time', () => {
+    const cards = createCardContainer({ id: 'root' });
+    for (const key of ['viewstackloading', 'viewstacknoload', 'viewstackmain', 'viewstackclubdisabled']) {
+      cards.add(key, createCard({ id: key }));
+    }
+    const shown = () => cards.keys().filter((k) => !cards.get(k)!.hidden);
+    expect(shown()).toEqual(['viewstackloading']);
+    expect(cards.show('viewstackmain')).toBe(true);
+    expect(shown()).toEqual(['viewstackmain']);
+    expect(cards.show('nope')).toBe(false);
+    expect(cards.activeKey()).toBe('viewstackmain');
+  });
+});
+
+describe('list', () => {
+  const news = [
+    { id: 1, title: 'Course open' },
+    { id: 2, title: 'Pro shop sale' },
+  ];
+
+  it("hands the tapped row's record and index to onItemTap, also from inside the row", () => {
+    const onItemTap = vi.fn();
+    const list = createList({
+      id: 'lstnews',
+      items: news,
+      render: (n) => ({ title: n.title, sub: 'today' }),
+      onItemTap,
+    });
+    (list.getRow(1)!.querySelector('.ui-list__sub') as HTMLElement).click();
+    expect(onItemTap).toHaveBeenCalledWith(news[1], 1);
+  });
+
+  it('rows without a tap handler are not buttons', () => {
+    const list = createList({ items: news, render: (n) => ({ title: n.title }) });
+    expect(list.el.querySelector('button')).toBeNull();
+  });
+
+  it('reserves the picture size and loads pictures lazily', () => {
+    const list = createList({
+      items: news,
+      render: (n) => ({ title: n.title, pictureUrl: `https://data.test/${n.id}.jpg` }),
+    });
+    const img = list.el.querySelector('img')!;
+    expect([img.getAttribute('loading'), img.getAttribute('width'), img.getAttribute('height')]).toEqual([
+      'lazy',
+      '75',
+      '75',
+    ]);
+  });
+
+  it('shows titles as text', () => {
+    const list = createList({
+      items: [{ t: '<img src=x onerror=alert(1)>' }],
+      render: (r) => ({ title: r.t }),
+    });
+    expect(list.el.querySelector('img')).toBeNull();
+  });
+});
+
+describe('load mask', () => {
+  it.each([
+    { name: 'default text', text: undefined, expected: 'Loading...' },
+    { name: 'empty text', text: '', expected: 'Loading...' },
+    { name: 'given text', text: 'Saving...', expected: 'Saving...' },
+  ])('shows the $name', ({ text, expected }) => {
+    const mask = createLoadMask();
+    mask.show(text);
+    expect(mask.isShown()).toBe(true);
+    expect(mask.el.textContent).toBe(expected);
+    mask.hide();
+    expect(mask.isShown()).toBe(false);
+  });
+
+  it('makes the page under it inert while shown, and only what it made inert is released', () => {
+    document.body.replaceChildren();
+    const app = document.body.appendChild(document.createElement('div'));
+    const alreadyInert = document.body.appendChild(document.createElement('div'));
+    alreadyInert.inert = true;
+    const mask = createLoadMask();
+    mask.show();
+    expect(app.inert).toBe(true);
+    mask.hide();
+    expect(app.inert).toBe(false);
+    expect(alreadyInert.inert).toBe(true);
+  });
+});
+
+describe('side menu', () => {
+  function setup() {
+    document.body.replaceChildren();
+    const content = document.body.appendChild(document.createElement('main'));
+    const opener = createButton({ id: 'btnmenu', text: 'Menu' });
+    content.append(opener.el);
+    const onTap = vi.fn();
+    const menu = createSideMenu({ content });
+    const entry = menu.addItem({ text: 'Messages', badgeId: 'cntBadgeMsgCenter', onTap });
+    menu.addItem({ text: 'News' });
+    return { menu, content, opener, entry, onTap };
+  }
+
+  it('toggles, moves focus in and gives it back', () => {
+    const { menu, opener, content } = setup();
+    opener.el.focus();
+    menu.toggle();
+    expect(menu.isOpen()).toBe(true);
+    expect(content.classList.contains('ui-reveal-open')).toBe(true);
+    expect(document.activeElement?.textContent).toContain('Messages');
+    menu.toggle();
+    expect(menu.isOpen()).toBe(false);
+    expect(document.activeElement).toBe(opener.el);
+  });
+
+  it('closes on Escape and on a tap on the uncovered content, which then does nothing else', () => {
+    const { menu, content, opener } = setup();
+    const appTap = vi.fn();
+    opener.setHandler(appTap);
+    menu.show();
+    menu.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(menu.isOpen()).toBe(false);
+    menu.show();
+    opener.el.click();
+    expect(menu.isOpen()).toBe(false);
+    expect(appTap).not.toHaveBeenCalled();
+    expect(content.classList.contains('ui-reveal-open')).toBe(false);
+  });
+
+  it.each([
+    { count: 3, text: '3', hidden: false },
+    { count: 0, text: '', hidden: true },
+    { count: undefined, text: '', hidden: true },
+    { count: Number.NaN, text: '', hidden: true },
+  ])('badge with $count shows "$text"', ({ count, text, hidden }) => {
+    const { entry } = setup();
+    entry.setBadge(5);
+    entry.setBadge(count);
+    expect(entry.badge?.textContent).toBe(text);
+    expect(entry.badge?.hidden).toBe(hidden);
+  });
+
+  it('has the menu roles and the entry tap', () => {
+    const { menu, entry, onTap } = setup();
+    expect([menu.el.id, menu.el.getAttribute('role'), menu.el.getAttribute('aria-label')]).toEqual([
+      'side-menu',
+      'menu',
+      'Side menu',
+    ]);
+    expect(entry.el.getAttribute('role')).toBe('menuitem');
+    entry.el.click();
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('modal panel', () => {
+  it('Escape closes it and tells the owner; hide() does not', () => {
+    const onCancel = vi.fn();
+    const panel = createModalPanel({ id: 'connect-dialog', label: 'Get Connected!', onCancel });
+    panel.show();
+    expect(panel.isShown()).toBe(true);
+    panel.el.dispatchEvent(new Event('cancel', { cancelable: true }));
+    expect(panel.isShown()).toBe(false);
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    panel.show();
+    panel.hide();
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    panel.destroy();
+    expect(document.getElementById('connect-dialog')).toBeNull();
+  });
+});
