@@ -111,7 +111,7 @@ export class App {
 
   /** Waits until the screen with this alias is the one shown on the main card. */
   async expectScreen(alias: string, timeout = 10_000): Promise<void> {
-    await this.page.waitForSelector(`[data-screen="${alias}"]:not([hidden])`, { timeout, state: 'visible' });
+    await this.page.waitForSelector(`[data-alias="${alias}"]:not([hidden])`, { timeout, state: 'visible' });
   }
 
   async open(hash: string): Promise<void> {

@@ -1,0 +1,179 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryStorage } from '../platform/storage/memory';
+import type { KeyValueStorage } from '../platform/storage/types';
+import {
+  RESOURCES_OVERRIDES_KEY,
+  ResourcesEnUs,
+  applyLocaleOverlay,
+  applyOverrides,
+  currentVersion,
+  handleServerOverrides,
+  initResourcesAtProgramStart,
+  startText,
+} from './overrides';
+import { RESOURCE_KEYS, Resources, optionsOf, useText } from './strings';
+
+const stored = (value: unknown) => createMemoryStorage({ [RESOURCES_OVERRIDES_KEY]: JSON.stringify(value) });
+const start = (storage: KeyValueStorage) => initResourcesAtProgramStart(storage, { log: vi.fn() });
+
+describe('base table', () => {
+  it('has every key once, VERSION first and 0', () => {
+    expect(RESOURCE_KEYS).toHaveLength(212);
+    expect(new Set(RESOURCE_KEYS).size).toBe(212);
+    expect(RESOURCE_KEYS[0]).toBe('VERSION');
+    start(createMemoryStorage());
+    expect(Resources.VERSION).toBe(0);
+  });
+
+  it('pattern for e-mail accepts empty and plain addresses only', () => {
+    start(createMemoryStorage());
+    const re = Resources.REGEX_STRING_EMAIL as RegExp;
+    expect(['', 'a.b+c@mail.example.com'].every((s) => re.test(s))).toBe(true);
+    expect(['a@b', 'a b@c.com', '@c.com', 'a@c.x'].some((s) => re.test(s))).toBe(false);
+  });
+});
+
+describe('program start with stored overrides', () => {
+  it.each([
+    { name: 'absent', storage: createMemoryStorage() },
+    { name: 'not JSON', storage: createMemoryStorage({ [RESOURCES_OVERRIDES_KEY]: '{"VERSION": 3,' }) },
+    { name: 'a JSON array', storage: stored([{ NEWS_LIST_NAV_TITLE: 'x' }]) },
+    { name: 'a JSON text', storage: stored('NEWS_LIST_NAV_TITLE') },
+    { name: 'JSON null', storage: stored(null) },
+  ])('$name: the base table stands', ({ storage }) => {
+    const log = vi.fn();
+    const result = initResourcesAtProgramStart(storage, { log });
+    expect(result.appliedStoredOverrides).toBe(false);
+    expect(Resources.VERSION).toBe(0);
+    expect(useText('NEWS_LIST_NAV_TITLE')).toBe('News');
+    expect(Object.keys(Resources)).toEqual(RESOURCE_KEYS);
+  });
+
+  it('logs a set it cannot read', () => {
+    const log = vi.fn();
+    initResourcesAtProgramStart(createMemoryStorage({ [RESOURCES_OVERRIDES_KEY]: 'nope' }), { log });
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('not valid JSON'));
+  });
+
+  it('replaces values whole, adds unknown keys and takes VERSION', () => {
+    start(
+      stored({
+        VERSION: 3,
+        NEWS_LIST_NAV_TITLE: 'Club News',
+        GENDER_OPTIONS: [{ text: 'Any', value: 0 }],
+        TAB_TITLE_HOME: 'Home',
+      }),
+    );
+    expect(currentVersion()).toBe(3);
+    expect(startText('NEWS_LIST_NAV_TITLE')).toBe('Club News');
+    expect(optionsOf(Resources, 'GENDER_OPTIONS')).toEqual([{ text: 'Any', value: 0 }]);
+    expect(startText('TAB_TITLE_HOME')).toBe('Home');
+    expect(startText('MORE_VIEW_NAV_TITLE')).toBe('More');
+  });
+
+  it('keeps VERSION 0 for a set without one', () => {
+    start(stored({ NEWS_LIST_NAV_TITLE: 'Club News' }));
+    expect(currentVersion()).toBe(0);
+  });
+
+  it('a "__proto__" member cannot re-parent the table', () => {
+    start(
+      createMemoryStorage({
+        [RESOURCES_OVERRIDES_KEY]: '{"__proto__": {"polluted": "yes"}, "ERROR": "Oops"}',
+      }),
+    );
+    expect(Object.getPrototypeOf(Resources)).toBe(Object.prototype);
+    expect(Resources.polluted).toBeUndefined();
+    expect(useText('ERROR')).toBe('Oops');
+  });
+
+  it('starts from the base table again, also after a run that changed it', () => {
+    start(stored({ NEWS_LIST_NAV_TITLE: 'Club News' }));
+    applyOverrides({ EXTRA_KEY: 'x' });
+    start(createMemoryStorage());
+    expect(useText('NEWS_LIST_NAV_TITLE')).toBe('News');
+    expect(Resources.EXTRA_KEY).toBeUndefined();
+  });
+});
+
+describe('locale overlay', () => {
+  beforeEach(() => {
+    start(createMemoryStorage());
+  });
+
+  it.each([
+    { locale: 'EN-GB', pattern: 'D/MM/YY' },
+    { locale: 'en-au', pattern: 'D/MM/YY' },
+    { locale: 'fr-fr', pattern: 'M/DD/YY' },
+    { locale: undefined, pattern: 'M/DD/YY' },
+  ])('$locale reads dates with $pattern', ({ locale, pattern }) => {
+    const before = { ...Resources };
+    applyLocaleOverlay(locale);
+    expect(useText('DATE_FORMAT_MOMENTJS_SHORT')).toBe(pattern);
+    if (pattern === 'M/DD/YY') expect(Resources).toEqual(before);
+  });
+
+  it('leaves the texts screen layouts were built with alone', () => {
+    applyLocaleOverlay('en-gb');
+    expect(startText('DATE_FORMAT_SHORT_DATE_STRING')).toBe('m/d/Y');
+    expect(useText('DATE_FORMAT_SHORT_DATE_STRING')).toBe('d/m/Y');
+    expect(startText('APP_NO_LOAD_BTN_TRY_AGAIN_TEXT')).toBe('try again');
+  });
+
+  it('wins over a stored date pattern when no fresh set follows', () => {
+    start(stored({ DATE_FORMAT_MOMENTJS_SHORT: 'YYYY-MM-DD' }));
+    expect(ResourcesEnUs.Values.DATE_FORMAT_MOMENTJS_SHORT).toBe('YYYY-MM-DD');
+    applyLocaleOverlay('en-gb');
+    expect(useText('DATE_FORMAT_MOMENTJS_SHORT')).toBe('D/MM/YY');
+  });
+
+  it('en-us after stored overrides keeps them', () => {
+    start(stored({ ERROR: 'Oops' }));
+    applyLocaleOverlay('en-us');
+    expect(useText('ERROR')).toBe('Oops');
+  });
+});
+
+describe('fresh overrides from App/Init', () => {
+  it('a higher VERSION is stored and restarts once; the restarted app applies it and stays', () => {
+    const storage = createMemoryStorage();
+    start(storage);
+    const set = { VERSION: 3, NEWS_LIST_NAV_TITLE: 'Club News' };
+    expect(handleServerOverrides(set, storage, { log: vi.fn() })).toBe('restart');
+    expect(JSON.parse(storage.get(RESOURCES_OVERRIDES_KEY) ?? '')).toEqual(set);
+    expect(useText('NEWS_LIST_NAV_TITLE')).toBe('News');
+
+    start(storage);
+    expect(startText('NEWS_LIST_NAV_TITLE')).toBe('Club News');
+    expect(handleServerOverrides(set, storage, { log: vi.fn() })).toBe('applied');
+  });
+
+  it('a set without VERSION reaches message boxes now and layouts next start', () => {
+    const storage = createMemoryStorage();
+    start(storage);
+    expect(handleServerOverrides({ ERROR: 'Oops' }, storage)).toBe('applied');
+    expect(useText('ERROR')).toBe('Oops');
+    expect(startText('ERROR')).toBe('Error');
+    start(storage);
+    expect(startText('ERROR')).toBe('Oops');
+  });
+
+  it('a set the storage refuses is applied for this run instead of restarting for ever', () => {
+    const storage: KeyValueStorage = { ...createMemoryStorage(), set: () => false };
+    start(storage);
+    const log = vi.fn();
+    expect(handleServerOverrides({ VERSION: 9, ERROR: 'Oops' }, storage, { log })).toBe('applied');
+    expect(useText('ERROR')).toBe('Oops');
+    expect(log).toHaveBeenCalled();
+  });
+
+  it.each([{ value: [1, 2] }, { value: 'text' }, { value: 7 }])(
+    'ignores $value and keeps the stored set',
+    ({ value }) => {
+      const storage = stored({ ERROR: 'Oops' });
+      start(storage);
+      expect(handleServerOverrides(value, storage, { log: vi.fn() })).toBe('ignored');
+      expect(storage.get(RESOURCES_OVERRIDES_KEY)).toBe('{"ERROR":"Oops"}');
+    },
+  );
+});
