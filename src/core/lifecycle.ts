@@ -19,7 +19,10 @@ export interface LifecycleDeps {
   historyBack: () => void;
   mask: { show: (text: string) => void; hide: () => void };
   loadMaskDefaultText: () => string;
-  device: { on: (event: string, fn: () => void) => void; off: (event: string, fn: () => void) => void };
+  device: {
+    on: (event: 'resign' | 'active', fn: () => void) => void;
+    off: (event: 'resign' | 'active', fn: () => void) => void;
+  };
   log: (message: string) => void;
   setTimeout: (fn: () => void, ms: number) => unknown;
   clearTimeout: (handle: unknown) => void;

@@ -1,0 +1,156 @@
+import type { KivoContext } from './core/kivo';
+import { DebugController, LogController } from './core/diagnostics';
+import {
+  BaseController,
+  PlaceholderScreen,
+  ViewstackMainController,
+  type Navigation,
+  type RouteEntry,
+  type ScreenRegistry,
+} from './navigation';
+
+/**
+ * A controller for screens this app does not have yet: each handler shows a plain
+ * placeholder screen, so a route never leads to a blank card.
+ */
+function pendingController(handlers: Record<string, string>): new (nav: Navigation) => BaseController {
+  class Pending extends BaseController {}
+  for (const [name, alias] of Object.entries(handlers)) {
+    (Pending.prototype as any)[name] = function (this: any) {
+      this.show({ alias, title: alias });
+    };
+  }
+  return Pending;
+}
+
+/** What the composition root gets from the features: hosts, controllers and screens. */
+export interface Features {
+  controllers: Record<string, any>;
+  screens: ScreenRegistry;
+  PushFormLogic: any;
+  PopupHelper: any;
+  MsgCenterHelper: any;
+  HomescreenHelper: any;
+  AppPagesHelper: any;
+  /** The login client's way into the member profile's sign-in page. */
+  startSignIn(): boolean;
+  /** The settings screen's answer to a device resume. */
+  onDeviceResume(): void;
+}
+
+/** Builds the feature hosts and names the controller of every route family. */
+export function buildFeatures(kivo: KivoContext, nav: Navigation): Features {
+  void kivo;
+  const controllers: Record<string, any> = {
+    ClubhouseController: pendingController({ gotoClubhouse: 'clubhouse', onDeepLink: 'clubhouse' }),
+    AccountController: pendingController({
+      gotoSettings: 'accountsettingstab',
+      gotoRecovery: 'accountrecovery',
+    }),
+    AppPagesController: pendingController({ gotoAppPageDetails: 'appPages' }),
+    InfoController: pendingController({ gotoInfoView: 'infoview' }),
+    IntroController: pendingController({
+      gotoPushIntro: 'intropushintro',
+      gotoPushIntroAmend: 'intropushintro',
+      gotoPermissionPrep: 'intropermissionprep',
+      gotoLogin: 'intrologin',
+    }),
+    MenuController: pendingController({ gotoList: 'menulist', gotoDetails: 'menudetails' }),
+    MessageCenterController: pendingController({ goToMessageCenter: 'msgcenter' }),
+    MoreViewController: pendingController({ gotoMoreView: 'moreview', gotoFolderView: 'moreview' }),
+    NewsController: pendingController({
+      gotoList: 'newslist',
+      gotoDetails: 'newsdetails',
+      gotoDetailsFeatured: 'newsdetails',
+    }),
+    OfferController: pendingController({ gotoOnboardOffer: 'onboardoffer' }),
+    OfferLockerController: pendingController({ gotoOfferLocker: 'offerlocker' }),
+    MembershipController: pendingController({ gotoMembership: 'membership' }),
+    MembershipProfileController: pendingController({ gotoMembershipProfile: 'membership-profile' }),
+  };
+  (controllers.MenuController.prototype as any).autoRedirectBefore = function (this: any, d: any) {
+    this.nav.autoRedirect(d);
+  };
+  const screens: ScreenRegistry = {};
+  for (const alias of [
+    'clubhouse',
+    'accountsettingstab',
+    'accountrecovery',
+    'appPages',
+    'infoview',
+    'intropushintro',
+    'intropermissionprep',
+    'intrologin',
+    'menulist',
+    'menudetails',
+    'msgcenter',
+    'moreview',
+    'newslist',
+    'newsdetails',
+    'onboardoffer',
+    'offerlocker',
+    'membership',
+    'membership-profile',
+  ]) {
+    screens[alias] = PlaceholderScreen;
+  }
+  const noop = {
+    setup() {},
+    onAppInitialized() {},
+    stopPolling() {},
+    startPolling() {},
+    refreshMessages() {},
+  };
+  return {
+    controllers,
+    screens,
+    PushFormLogic: undefined,
+    PopupHelper: noop,
+    MsgCenterHelper: noop,
+    HomescreenHelper: noop,
+    AppPagesHelper: noop,
+    startSignIn: () => {
+      nav.openUrl('#membership-profile/login');
+      return true;
+    },
+    onDeviceResume: () => {},
+  };
+}
+
+/** The route table of the app: every pattern, its handler and its guards. */
+export function buildRouteTable(c: Record<string, any>): RouteEntry[] {
+  const std = ['standardBefore'] as RouteEntry['guards'];
+  return [
+    { pattern: '', to: [ViewstackMainController, 'gotoDefault'], guards: ['onlyIfLandingLogicDoneBefore'] },
+    { pattern: 'error/notfound', to: [ViewstackMainController, 'gotoNotFound'], guards: std },
+    { pattern: 'clubhouse', to: [c.ClubhouseController, 'gotoClubhouse'], guards: std },
+    { pattern: 'clubhouse/:deepLink', to: [c.ClubhouseController, 'onDeepLink'], guards: [] },
+    { pattern: 'account/settings', to: [c.AccountController, 'gotoSettings'], guards: std },
+    { pattern: 'account/recovery', to: [c.AccountController, 'gotoRecovery'], guards: std },
+    { pattern: 'apppage/:appPageId', to: [c.AppPagesController, 'gotoAppPageDetails'], guards: std },
+    { pattern: 'debug', to: [DebugController, 'gotoDebugIndex'], guards: std },
+    { pattern: 'info', to: [c.InfoController, 'gotoInfoView'], guards: std },
+    { pattern: 'intro/pushintro', to: [c.IntroController, 'gotoPushIntro'], guards: std },
+    { pattern: 'intro/pushintro/amend', to: [c.IntroController, 'gotoPushIntroAmend'], guards: std },
+    { pattern: 'intro/permissionprep', to: [c.IntroController, 'gotoPermissionPrep'], guards: std },
+    { pattern: 'intro/login', to: [c.IntroController, 'gotoLogin'], guards: [] },
+    { pattern: 'log', to: [LogController, 'gotoLogView'], guards: std },
+    { pattern: 'menu', to: [c.MenuController, 'gotoList'], guards: ['standardBefore', 'autoRedirectBefore'] },
+    { pattern: 'menu/:menuid', to: [c.MenuController, 'gotoDetails'], guards: std },
+    { pattern: 'msgcenter', to: [c.MessageCenterController, 'goToMessageCenter'], guards: std },
+    { pattern: 'more', to: [c.MoreViewController, 'gotoMoreView'], guards: std },
+    { pattern: 'more/:custompageid', to: [c.MoreViewController, 'gotoFolderView'], guards: std },
+    { pattern: 'news', to: [c.NewsController, 'gotoList'], guards: std },
+    { pattern: 'news/:newsid', to: [c.NewsController, 'gotoDetails'], guards: std },
+    { pattern: 'newsfeatured/:newsid', to: [c.NewsController, 'gotoDetailsFeatured'], guards: std },
+    { pattern: 'offer/onboarding/:source', to: [c.OfferController, 'gotoOnboardOffer'], guards: std },
+    { pattern: 'offerlocker', to: [c.OfferLockerController, 'gotoOfferLocker'], guards: std },
+    { pattern: 'membership', to: [c.MembershipController, 'gotoMembership'], guards: std },
+    { pattern: 'membership/:page', to: [c.MembershipController, 'gotoMembership'], guards: std },
+    {
+      pattern: 'membership-profile/:page',
+      to: [c.MembershipProfileController, 'gotoMembershipProfile'],
+      guards: std,
+    },
+  ];
+}
