@@ -16,8 +16,12 @@ export interface StartOptions {
   offline?: boolean;
   /** Route to open with, including "#". */
   hash?: string;
-  /** Answers for the simulated device's push questions. */
+  /** Options of the simulated device (push answers, browser tab, splash...). */
   device?: Record<string, unknown>;
+  /** Storage entries present before the first start (kept when the app already wrote them). */
+  seed?: Record<string, string>;
+  /** A device that has been through the first-run intro: "push-setup-complete" is stored. */
+  pastIntro?: boolean;
   /** Keep the storage of the previous start of this App (a later start of the same install). */
   keepStorage?: boolean;
 }
@@ -73,9 +77,16 @@ export class App {
     this.offline = !!o.offline;
     this.page = await this.context.newPage();
     if (o.device) {
-      await this.page.addInitScript((answers) => {
-        (window as unknown as { __simulatedDeviceAnswers: unknown }).__simulatedDeviceAnswers = answers;
+      await this.page.addInitScript((options) => {
+        (window as unknown as { __simulateDevice: unknown }).__simulateDevice = options;
       }, o.device);
+    }
+    const seed = { ...(o.pastIntro ? { 'push-setup-complete': '1' } : {}), ...(o.seed ?? {}) };
+    if (Object.keys(seed).length) {
+      await this.page.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries))
+          if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+      }, seed);
     }
     await this.page.route(/\/1\/App\/Init\.json/, async (route) => {
       if (this.offline) return route.abort('internetdisconnected');
