@@ -272,7 +272,7 @@ function start(): void {
   setKivo(kivo);
   win.Kivo = kivo;
 
-  const features = buildFeatures(kivo, nav);
+  const features = buildFeatures(kivo, nav, { localState: data.localState });
   kivo.PushFormLogic = features.PushFormLogic;
   kivo.PopupHelper = features.PopupHelper;
   kivo.MsgCenterHelper = features.MsgCenterHelper;

@@ -1,5 +1,7 @@
 import type { KivoContext } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
+import type { LocalState } from './data';
+import { createNotifications, notificationsDepsFromKivo } from './notifications';
 import {
   BaseController,
   PlaceholderScreen,
@@ -39,8 +41,11 @@ export interface Features {
 }
 
 /** Builds the feature hosts and names the controller of every route family. */
-export function buildFeatures(kivo: KivoContext, nav: Navigation): Features {
-  void kivo;
+export function buildFeatures(
+  kivo: KivoContext,
+  nav: Navigation,
+  env: { localState?: LocalState } = {},
+): Features {
   const controllers: Record<string, any> = {
     ClubhouseController: pendingController({ gotoClubhouse: 'clubhouse', onDeepLink: 'clubhouse' }),
     AccountController: pendingController({
@@ -71,6 +76,11 @@ export function buildFeatures(kivo: KivoContext, nav: Navigation): Features {
   (controllers.MenuController.prototype as any).autoRedirectBefore = function (this: any, d: any) {
     this.nav.autoRedirect(d);
   };
+  const notifications = createNotifications(
+    nav,
+    notificationsDepsFromKivo(kivo, { localState: env.localState }),
+  );
+  Object.assign(controllers, notifications.controllers);
   const screens: ScreenRegistry = {};
   for (const alias of [
     'clubhouse',
@@ -94,6 +104,8 @@ export function buildFeatures(kivo: KivoContext, nav: Navigation): Features {
   ]) {
     screens[alias] = PlaceholderScreen;
   }
+  Object.assign(screens, notifications.screens);
+  Object.assign(kivo.Util, notifications.utilOperations());
   const noop = {
     setup() {},
     onAppInitialized() {},
@@ -104,7 +116,7 @@ export function buildFeatures(kivo: KivoContext, nav: Navigation): Features {
   return {
     controllers,
     screens,
-    PushFormLogic: undefined,
+    PushFormLogic: notifications.PushFormLogic,
     PopupHelper: noop,
     MsgCenterHelper: noop,
     HomescreenHelper: noop,
@@ -113,7 +125,7 @@ export function buildFeatures(kivo: KivoContext, nav: Navigation): Features {
       nav.openUrl('#membership-profile/login');
       return true;
     },
-    onDeviceResume: () => {},
+    onDeviceResume: () => notifications.account.onDeviceResume(),
   };
 }
 

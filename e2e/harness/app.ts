@@ -28,6 +28,9 @@ export interface StartOptions {
 
 let browser: Browser | undefined;
 
+const isLoopback = (host: string) =>
+  host === 'localhost' || host.endsWith('.localhost') || host === '127.0.0.1' || host === '[::1]';
+
 export async function getBrowser(): Promise<Browser> {
   if (!browser) {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
@@ -49,6 +52,10 @@ export class App {
   readonly consoleLines: string[] = [];
   private appInitBody: string | undefined;
   private offline = false;
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+  /** App/Init requests seen since the last start (reloads included). */
+  appInitRequests = 0;
 
   /** The address the app is opened at for a platform. */
   address(platform: Platform, clubId: number | string, hash = ''): string {
@@ -65,6 +72,11 @@ export class App {
       await this.context?.close();
       this.context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 800 } });
       this.context.on('page', (p) => this.watch(p));
+      // Nothing leaves loopback: a link or picture of a demo club pointing elsewhere gets no answer.
+      await this.context.route(
+        (u) => /^https?:$/.test(u.protocol) && !isLoopback(u.hostname),
+        (r) => r.abort('addressunreachable'),
+      );
     } else {
       await this.page?.close();
     }
@@ -102,6 +114,17 @@ export class App {
     });
     await this.page.goto(this.address(o.platform ?? 'webapp', o.clubId ?? 1001, o.hash ?? ''));
     return this.page;
+  }
+
+  /** Lets a held App/Init request go on (see `holdAppInit`). */
+  releaseAppInit(): void {
+    this.held = undefined;
+    this.release?.();
+  }
+
+  /** From now on the App/Init request fails (or succeeds again), also across reloads. */
+  setOffline(offline: boolean): void {
+    this.offline = offline;
   }
 
   private watch(p: Page) {
@@ -146,9 +169,38 @@ export class App {
     await this.page.evaluate((e) => (window as any).__simulatedDevice.fire(e), event);
   }
 
-  /** What the app handed to the system, the in-app browser and the browser tab. */
-  async handed(): Promise<unknown[]> {
-    return this.page.evaluate(() => (window as any).__simulatedDevice?.handed ?? []);
+  /** What the app handed to the system, the in-app browser and the browser tab (window opens, tabs, exits...). */
+  async handed(): Promise<{ kind: string; url?: string; target?: string; options?: string }[]> {
+    return this.page.evaluate(() => [...((window as any).__simulatedDevice?.records ?? [])]);
+  }
+
+  /** The window openings recorded with `catchWindowOpen`: address and target. */
+  async opened(): Promise<[string, string | undefined][]> {
+    return this.page.evaluate(() => [...((window as any).__opened ?? [])]);
+  }
+
+  /** The page address fragment, with its "#" ("" when there is none). */
+  async hash(): Promise<string> {
+    return this.page.evaluate(() => location.hash);
+  }
+
+  async expectHash(expected: string, timeout = 10_000): Promise<void> {
+    await this.page.waitForFunction((h) => location.hash === h, expected, { timeout });
+  }
+
+  /** Calls an operation of the app's `Util` facade, as a feature would. */
+  async util(name: string, ...args: unknown[]): Promise<unknown> {
+    return this.page.evaluate(([n, a]) => (window as any).Kivo.Util[n as string](...(a as unknown[])), [
+      name,
+      args,
+    ] as const);
+  }
+
+  /** Saves a screenshot under e2e/.out/shots, to look at. */
+  async shot(name: string): Promise<void> {
+    await this.page.screenshot({
+      path: path.join(import.meta.dirname, '..', '.out', 'shots', name + '.png'),
+    });
   }
 
   async storage(): Promise<Record<string, string>> {

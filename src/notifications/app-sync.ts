@@ -1,0 +1,115 @@
+import { APP_INIT_KEY } from '../data/keys';
+import { AppDbSchema } from '../core/application';
+import type { HttpRequest } from '../platform/http/types';
+import type { KeyValueStorage } from '../platform/storage/types';
+
+/** One key-value pair that a recovery writes back. */
+export interface SyncItem {
+  id: string;
+  value: string;
+}
+
+/** What App/Sync answers, each member optional. */
+export interface AppSyncResponse {
+  delete_keys_pattern?: string;
+  app_init?: Record<string, unknown>;
+  sync_items?: SyncItem[];
+}
+
+/** A response checked whole before anything of it is applied. */
+export type AppSyncCheck =
+  { ok: true; response: AppSyncResponse; pattern: RegExp | undefined } | { ok: false; reason: string };
+
+/** The scorecard recovery's request for the data saved under an e-mail address. */
+export function buildAppSyncRequest(
+  email: string,
+  deviceId: string,
+  services: { servicesUrl(path: string): string; defaultServicesTimeout(): number },
+): HttpRequest {
+  return {
+    method: 'PUT',
+    url: services.servicesUrl('App/Sync'),
+    // The client encodes these, so an address with "&" or "#" cannot add parameters of its own.
+    params: { email, deviceId, appDbSchema: AppDbSchema },
+    jsonData: { exportdata: '' },
+    timeout: services.defaultServicesTimeout(),
+  };
+}
+
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * Checks a decoded App/Sync body. Every member is checked before any is applied, so a broken
+ * pattern or a malformed item list changes nothing at all, rather than deleting keys it can
+ * no longer restore.
+ */
+export function checkAppSyncResponse(body: unknown): AppSyncCheck {
+  if (!isObject(body)) return { ok: false, reason: 'the answer is not a JSON object' };
+  const response: AppSyncResponse = {};
+  let pattern: RegExp | undefined;
+
+  const p = body.delete_keys_pattern;
+  if (p !== undefined && p !== null) {
+    if (typeof p !== 'string') return { ok: false, reason: 'delete_keys_pattern is not a text' };
+    if (p !== '') {
+      try {
+        pattern = new RegExp(p);
+      } catch (e) {
+        return { ok: false, reason: 'delete_keys_pattern is not a valid regular expression: ' + describe(e) };
+      }
+      response.delete_keys_pattern = p;
+    }
+  }
+
+  const appInit = body.app_init;
+  if (appInit !== undefined && appInit !== null) {
+    if (!isObject(appInit)) return { ok: false, reason: 'app_init is not an object' };
+    response.app_init = appInit;
+  }
+
+  const items = body.sync_items;
+  if (items !== undefined && items !== null) {
+    if (!Array.isArray(items)) return { ok: false, reason: 'sync_items is not a list' };
+    const checked: SyncItem[] = [];
+    for (const [i, item] of items.entries()) {
+      if (
+        !isObject(item) ||
+        typeof item.id !== 'string' ||
+        item.id === '' ||
+        typeof item.value !== 'string'
+      ) {
+        return { ok: false, reason: `sync_items[${i}] is not an id and value text` };
+      }
+      checked.push({ id: item.id, value: item.value });
+    }
+    response.sync_items = checked;
+  }
+  return { ok: true, response, pattern };
+}
+
+/**
+ * Applies a checked response in its order: deletion, App/Init, items, so that items can
+ * restore keys the pattern removed. Returns the keys that the storage refused to write.
+ */
+export function applyAppSyncResponse(
+  check: Extract<AppSyncCheck, { ok: true }>,
+  storage: KeyValueStorage,
+): string[] {
+  const refused: string[] = [];
+  const { response, pattern } = check;
+  if (pattern) {
+    for (const key of storage.keys()) if (pattern.test(key)) storage.remove(key);
+  }
+  if (response.app_init) {
+    if (!storage.set(APP_INIT_KEY, JSON.stringify(response.app_init))) refused.push(APP_INIT_KEY);
+  }
+  for (const item of response.sync_items ?? []) {
+    if (!storage.set(item.id, item.value)) refused.push(item.id);
+  }
+  return refused;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

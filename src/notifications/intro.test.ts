@@ -1,0 +1,124 @@
+// @vitest-environment happy-dom
+import '../platform/markup/dom-shim.test-helper';
+import { describe, expect, it } from 'vitest';
+import {
+  IntroController,
+  IntroLoginScreen,
+  IntroPushIntroScreen,
+  hasLogoBand,
+  introBackgroundUrl,
+} from './intro';
+import { club, fixture, settle, type FixtureOptions } from './testing';
+
+describe('the logo band', () => {
+  it.each([
+    { configuration: undefined, band: false },
+    { configuration: '', band: false },
+    { configuration: 'not json {', band: false },
+    { configuration: '{"colors":{}}', band: false },
+    { configuration: '{"display":{}}', band: true },
+    { configuration: '{"display":{"logoBackgroundGradientHide":false}}', band: true },
+    { configuration: '{"display":{"logoBackgroundGradientHide":true}}', band: false },
+    { configuration: '{"display":null}', band: true },
+  ])('configuration $configuration: band $band', ({ configuration, band }) => {
+    expect(hasLogoBand(configuration)).toBe(band);
+  });
+});
+
+describe('intro backgrounds', () => {
+  const withPictures = club({ img_url_bg2: 'http://c.test/bg2.jpg', img_url_bg3: 'http://c.test/bg3.jpg' });
+  it.each([
+    { kind: 'login', c: withPictures, platform: 'webapp', url: 'http://c.test/bg2.jpg' },
+    { kind: 'login', c: club(), platform: 'webapp', url: 'resources/images/bg2.jpg' },
+    { kind: 'pushintro', c: withPictures, platform: 'android', url: 'resources/images/bg.jpg' },
+    { kind: 'permissionprep', c: withPictures, platform: 'webapp', url: 'http://c.test/bg3.jpg' },
+    { kind: 'permissionprep', c: withPictures, platform: 'ios', url: 'resources/images/bg3.jpg' },
+  ] as const)('$kind on $platform: $url', ({ kind, c, platform, url }) => {
+    expect(introBackgroundUrl(kind, c, platform)).toBe(url);
+  });
+});
+
+function setup(o: FixtureOptions = {}) {
+  const f = fixture(o);
+  const intro = new IntroController(f.nav, f.deps);
+  return { ...f, intro };
+}
+
+describe('finishing the intro', () => {
+  it.each([
+    { permission: 'granted', enabled: 1 },
+    { permission: 'denied', enabled: 0 },
+  ] as const)('without a prompt, with the permission $permission', async ({ permission, enabled }) => {
+    const s = setup({ permission });
+    s.intro.redirectToIntroPermissionsOrHome();
+    expect(s.calls).toEqual([]);
+    await settle();
+    expect(s.calls).toEqual(['popups', 'home']);
+    expect(s.storage.get('push-setup-complete')).toBe('1');
+    expect(s.accountRep.getAccount()).toMatchObject({
+      notifications_enabled: enabled,
+      geo_notifications_enabled: 0,
+    });
+    expect(s.http.requests[0]!.url).toContain('Account/Update');
+  });
+
+  it.each([
+    { answer: 'granted', enabled: 1 },
+    { answer: 'denied', enabled: 0 },
+  ] as const)(
+    '"Continue" marks the setup first, asks, and lands home with $answer',
+    async ({ answer, enabled }) => {
+      const s = setup({ permission: 'default', promptAnswer: answer });
+      s.intro.continueWithPermission();
+      expect(s.storage.get('push-setup-complete')).toBe('1');
+      expect(s.notification.permission).toBe(answer);
+      await settle();
+      expect(s.calls).toEqual(['popups', 'home']);
+      expect(s.accountRep.getAccount().notifications_enabled).toBe(enabled);
+    },
+  );
+});
+
+describe('the sign-in choice', () => {
+  it.each([
+    {
+      id: 'btncreateaccount',
+      calls: ['setRedirectUrl(intro/permissionprep)', 'redirectTo(membership-profile/create-account)'],
+    },
+    {
+      id: 'btnlogin',
+      calls: ['setRedirectUrl(intro/permissionprep)', 'redirectTo(membership-profile/login)'],
+    },
+    { id: 'btnguest', calls: ['show intropermissionprep'] },
+  ])('$id', ({ id, calls }) => {
+    const s = setup({
+      club: club({
+        push_intro_html: '<p>Welcome</p><script>alert(1)</script>',
+        configuration: '{"display":{}}',
+      }),
+    });
+    const screen = new IntroLoginScreen({ alias: 'intrologin' }, s.nav, { deps: s.deps, intro: s.intro });
+    screen.create();
+    document.body.replaceChildren(screen.element);
+    expect(screen.element.querySelector('.intro-html')?.innerHTML).toBe('<p>Welcome</p>');
+    expect(screen.element.querySelector('.intro-logo')?.classList.contains('logo-band')).toBe(true);
+    expect(screen.element.querySelector<HTMLImageElement>('.intro-logo img')?.getAttribute('src')).toBe(
+      'resources/images/logo.png',
+    );
+    (document.getElementById(id) as HTMLButtonElement).click();
+    expect(s.calls).toEqual(calls);
+  });
+});
+
+it('the push intro shows the amended text on the amend path', () => {
+  const s = setup({ club: club({ push_intro_html: 'first', push_intro_amend_html: 'again' }) });
+  const text = (isAmendPath: number) => {
+    const screen = new IntroPushIntroScreen({ alias: 'intropushintro', isAmendPath }, s.nav, {
+      deps: s.deps,
+      intro: s.intro,
+    });
+    screen.create();
+    return screen.element.querySelector('.intro-html')?.textContent;
+  };
+  expect([text(0), text(1)]).toEqual(['first', 'again']);
+});
