@@ -1,6 +1,6 @@
 // npm run build [-- --platform webapp|android|ios] [--overlay FILE] [--set key=value] [--out DIR]
 import { build } from 'vite';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
 
@@ -14,6 +14,12 @@ export async function buildApp({ config, outDir, quiet = false }) {
     mode: device ? 'device' : 'webapp',
     define: { __ORVANE_CONFIG__: JSON.stringify(config) },
     build: { outDir, emptyOutDir: true },
+  });
+  // The package images keep their package paths ("resources/images/bg.jpg"), where
+  // club data and screens name them.
+  cpSync(path.join(ROOT, 'src', 'resources', 'images'), path.join(outDir, 'resources', 'images'), {
+    recursive: true,
+    filter: (src) => !src.endsWith('.mjs'),
   });
   if (device) {
     // A phone loads its package from file:, where Chromium refuses module scripts:
