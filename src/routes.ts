@@ -1,6 +1,7 @@
 import type { KivoContext } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
+import { createMemberFeatures } from './modules/membership';
 import { createNotifications, notificationsDepsFromKivo } from './notifications';
 import {
   BaseController,
@@ -81,6 +82,8 @@ export function buildFeatures(
     notificationsDepsFromKivo(kivo, { localState: env.localState }),
   );
   Object.assign(controllers, notifications.controllers);
+  const members = createMemberFeatures(kivo, nav);
+  Object.assign(controllers, members.controllers);
   const screens: ScreenRegistry = {};
   for (const alias of [
     'clubhouse',
@@ -104,7 +107,7 @@ export function buildFeatures(
   ]) {
     screens[alias] = PlaceholderScreen;
   }
-  Object.assign(screens, notifications.screens);
+  Object.assign(screens, notifications.screens, members.screens);
   Object.assign(kivo.Util, notifications.utilOperations());
   const noop = {
     setup() {},
@@ -120,11 +123,8 @@ export function buildFeatures(
     PopupHelper: noop,
     MsgCenterHelper: noop,
     HomescreenHelper: noop,
-    AppPagesHelper: noop,
-    startSignIn: () => {
-      nav.openUrl('#membership-profile/login');
-      return true;
-    },
+    AppPagesHelper: members.AppPagesHelper,
+    startSignIn: () => members.startSignIn(),
     onDeviceResume: () => notifications.account.onDeviceResume(),
   };
 }

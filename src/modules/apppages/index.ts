@@ -1,0 +1,2 @@
+export * from './app-pages-helper';
+export * from './app-pages-controller';

@@ -1,0 +1,121 @@
+/**
+ * What every host of a feature module shares: the module event, the option values that
+ * several modules receive, the page-scroll lock and the small environment a host runs in.
+ */
+import type { OrvaneConfig } from '../platform/config/types';
+import type { DeviceBridge } from '../platform/device/types';
+import type { KeyValueStorage } from '../platform/storage/types';
+import type { MessageBoxes } from '../platform/ui/types';
+
+/** One event reported by a module to its host. */
+export interface ModuleEvent {
+  category?: string;
+  action?: string;
+  data?: unknown;
+}
+
+/** Console-shaped logger; hosts write plain lines with it. */
+export interface HostLogger {
+  log(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** The event bus as the hosts use it (same argument order as PubSub). */
+export interface HostEventBus {
+  subscribe(subscriberId: string, topic: string, handler: (payload: any) => void): void;
+  publish(topic: string, payload?: unknown): void;
+}
+
+/** An integration key entry of the club. */
+export interface HostIntegrationKey {
+  integration_type?: string;
+  api_key?: string;
+  integrationclient_id?: string | number;
+}
+
+/** The club record's fields that several hosts read, with the server's names. */
+export interface HostClub {
+  id?: number;
+  name?: string;
+  color_primary?: string;
+  color_secondary?: string;
+  color_action?: string;
+  integrationids_apikeys?: HostIntegrationKey[];
+  verification_required_for_offers?: number;
+  getOnboardingOffer(): unknown;
+  getFlagKeyValues(): Array<{ id: number | undefined; key: string | undefined; value: string | undefined }>;
+}
+
+/** Timers, passed in so that tests drive them with fake timers. */
+export interface HostClock {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+/** The page and the platform services a host needs; the real ones by default. */
+export interface HostEnv {
+  config: OrvaneConfig;
+  log?: HostLogger;
+  device?: DeviceBridge;
+  storage?: KeyValueStorage;
+  messageBoxes?: Pick<MessageBoxes, 'alert' | 'show'>;
+  document?: Document;
+  clock?: HostClock;
+}
+
+/** The colours handed to modules; nothing in each when no club record is loaded. */
+export function moduleColors(
+  club: Pick<HostClub, 'color_primary' | 'color_secondary' | 'color_action'> | undefined,
+) {
+  return { primary: club?.color_primary, secondary: club?.color_secondary, action: club?.color_action };
+}
+
+/** The first integration key entry of a type, compared exactly. */
+export function firstIntegrationKey(
+  club: Pick<HostClub, 'integrationids_apikeys'> | undefined,
+  type: string,
+) {
+  return (club?.integrationids_apikeys ?? []).find((e) => e?.integration_type === type);
+}
+
+/** The API address of a module for the club: the versioned API address, "/" and the build's club id. */
+export function clubApiUrl(apiUrl: string, clubId: number | string): string {
+  return apiUrl + '/' + clubId;
+}
+
+/** What the page scrolling is set to: "hidden", the page's own style, or "initial" (the page may scroll). */
+export type PageScrolling = 'hidden' | 'default' | 'initial';
+
+/**
+ * The page itself does not scroll (its style turns it off); a module that scrolls in its
+ * own element has the page locked, and gets the style's value back when it is left.
+ */
+export function setPageScrolling(doc: Document, mode: PageScrolling): void {
+  const body = doc.body;
+  if (!body) return;
+  body.style.overflow = mode === 'default' ? '' : mode;
+}
+
+/** A failure as one line of text, without a stack. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  if (typeof e === 'string') return e;
+  try {
+    return JSON.stringify(e);
+  } catch {
+    return String(e);
+  }
+}
+
+/** Whether a text has content. */
+export const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s !== '';
+
+/** The onboarding offer route is taken while an offer waits for an e-mail the club requires verified. */
+export function onboardingOfferApplies(club: HostClub | undefined, emailState: string | undefined): boolean {
+  return (
+    !!club &&
+    !!club.getOnboardingOffer() &&
+    emailState !== 'verified' &&
+    club.verification_required_for_offers === 1
+  );
+}

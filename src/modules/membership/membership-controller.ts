@@ -1,0 +1,209 @@
+import { BaseController } from '../../navigation/controller';
+import type { Navigation } from '../../navigation/navigation';
+import type { ScreenClass } from '../../navigation/screen';
+import { MembershipComponent, type MembershipOptions } from '../../platform/components/membership';
+import type { ProfileStorage } from '../../platform/components/member-services';
+import type { OrvaneConfig } from '../../platform/config/types';
+import {
+  describeError,
+  moduleColors,
+  type HostEventBus,
+  type HostLogger,
+  type ModuleEvent,
+} from '../hosting';
+import { moduleScreenClass, type ModuleScreen } from './module-screen';
+
+export const MEMBERSHIP_HOST_ID = 'tessaly-membership';
+export const MEMBERSHIP_SCREEN_TITLE = 'Membership';
+const DEFAULT_TITLE = 'Membership';
+const MEMBERSHIP_LINK = '#membership';
+const PROFILE_LOGIN_ROUTE = 'membership-profile/login';
+const PROFILE_CREATE_ROUTE = 'membership-profile/create-account';
+
+/** What the host calls on the membership module. */
+export interface MembershipModule {
+  display(path: string): unknown;
+  loginChanged(): unknown;
+}
+
+/** The club fields the membership hosts read, with the server's names. */
+export interface MembershipClub {
+  color_primary?: string;
+  color_secondary?: string;
+  color_action?: string;
+  membership_token?: string;
+  home_items?: ReadonlyArray<{ href?: string; text?: string }>;
+  custom_pages?: ReadonlyArray<{ website_url?: string; title?: string }>;
+}
+
+export interface MembershipDeps {
+  config: OrvaneConfig;
+  getClub(): MembershipClub | undefined;
+  /** The member services' profile storage, handed on to the module. */
+  profileStorage: ProfileStorage;
+  membershipHelper: { setRedirectUrl(route?: string): void };
+  analytics: {
+    trackEventNew(name: string, properties?: Record<string, unknown>): void;
+    trackPageview(path: string): void;
+  };
+  bus: Pick<HostEventBus, 'subscribe'>;
+  log?: HostLogger;
+  document?: Document;
+  /** Makes the module; the real one by default. */
+  createModule?: (options: MembershipOptions) => MembershipModule;
+}
+
+/**
+ * The page of "membership/:page": the parameter percent-decoded, so that
+ * "membership%2Fcard-list" is the same page as "membership/card-list". A parameter whose
+ * escapes cannot be decoded is taken as written.
+ */
+export function decodeMembershipPage(param: string): string {
+  try {
+    return decodeURIComponent(param);
+  } catch {
+    return param;
+  }
+}
+
+const sameLink = (a: unknown) => typeof a === 'string' && a.toLowerCase() === MEMBERSHIP_LINK;
+
+/**
+ * The membership title: the text of the home item that links to "#membership", else the
+ * title of the custom page that does, else "Membership".
+ */
+export function membershipTitle(
+  club: MembershipClub | undefined,
+  log: Pick<HostLogger, 'log'> = console,
+): string {
+  if (!club) {
+    log.log('App data not loaded.');
+    return DEFAULT_TITLE;
+  }
+  const item = (club.home_items ?? []).find((h) => sameLink(h?.href));
+  if (item) return item.text ?? DEFAULT_TITLE;
+  const page = (club.custom_pages ?? []).find((p) => sameLink(p?.website_url));
+  if (page) return page.title ?? DEFAULT_TITLE;
+  return DEFAULT_TITLE;
+}
+
+const dataOf = (e: ModuleEvent): Record<string, unknown> | undefined =>
+  e.data && typeof e.data === 'object' ? (e.data as Record<string, unknown>) : undefined;
+
+/** The host of the membership module: the routes "membership" and "membership/:page". */
+export class MembershipController extends BaseController {
+  membershipComponent: MembershipModule | undefined;
+  page = 'membership';
+  private readonly log: HostLogger;
+
+  constructor(
+    nav: Navigation,
+    private readonly d: MembershipDeps,
+  ) {
+    super(nav);
+    this.log = d.log ?? console;
+  }
+
+  /** The screen class of the `membership` screen, for the screen registry. */
+  screenClass(): ScreenClass {
+    return moduleScreenClass({
+      hostId: MEMBERSHIP_HOST_ID,
+      title: MEMBERSHIP_SCREEN_TITLE,
+      onCreate: () => this.onScreenCreated(),
+      onActivate: (s) => this.onScreenActivated(s),
+    });
+  }
+
+  /** "membership" (no parameter) and "membership/:page" (any text, decoded). */
+  gotoMembership(page?: unknown): void {
+    this.page = typeof page === 'string' ? decodeMembershipPage(page) : 'membership';
+    this.show({ alias: 'membership', title: MEMBERSHIP_SCREEN_TITLE });
+  }
+
+  getTitle(): string {
+    return membershipTitle(this.d.getClub(), this.log);
+  }
+
+  private onScreenCreated(): void {
+    if (this.membershipComponent) return;
+    const club = this.d.getClub();
+    const options: MembershipOptions = {
+      appId: this.d.config.clubId,
+      colors: moduleColors(club),
+      target: MEMBERSHIP_HOST_ID,
+      title: this.getTitle(),
+      apiBaseUrl: this.d.config.tessalyApiBaseUrl,
+      membershipToken: club?.membership_token,
+      storage: this.d.profileStorage,
+      onEvent: (e) => this.onEvent(e),
+    };
+    const create =
+      this.d.createModule ??
+      ((o: MembershipOptions) => new MembershipComponent({ ...o, document: this.d.document }));
+    this.membershipComponent = create(options);
+    this.d.bus.subscribe('membership', 'loginChanged', () => {
+      try {
+        void this.membershipComponent?.loginChanged();
+      } catch (e) {
+        this.log.error('Error on loginChange() in Membership component', e);
+      }
+    });
+  }
+
+  private onScreenActivated(_screen: ModuleScreen): void {
+    void this.membershipComponent?.display('/' + this.page);
+  }
+
+  onEvent(event: ModuleEvent): void {
+    if (this.d.config.testing) this.log.log('Membership module event: ' + safeJson(event));
+    const data = dataOf(event);
+    switch (event?.category) {
+      case 'exit':
+        this.nav.redirectToHome();
+        return;
+      case 'goBack':
+        this.nav.navigateBack();
+        return;
+      case 'login':
+        this.d.membershipHelper.setRedirectUrl(redirectOf(data));
+        this.nav.redirectTo(PROFILE_LOGIN_ROUTE);
+        return;
+      case 'createAccount':
+        this.d.membershipHelper.setRedirectUrl(redirectOf(data));
+        this.nav.redirectTo(PROFILE_CREATE_ROUTE);
+        return;
+      case 'url':
+        if (event.action === 'open' && typeof event.data === 'string' && event.data !== '')
+          this.nav.openUrl(event.data);
+        return;
+      case 'analytics':
+        if (event.action === 'trackEvent') {
+          const name = data?.eventName;
+          if (typeof name === 'string' && name !== '')
+            this.d.analytics.trackEventNew(
+              name,
+              data?.eventProperties as Record<string, unknown> | undefined,
+            );
+        } else if (event.action === 'trackPageview') {
+          if (typeof event.data === 'string' && event.data !== '') this.d.analytics.trackPageview(event.data);
+        }
+        return;
+      default:
+        this.log.error('Unknown event category:', event?.category);
+    }
+  }
+}
+
+function redirectOf(data: Record<string, unknown> | undefined): string | undefined {
+  const r = data?.redirectUrl;
+  return typeof r === 'string' && r !== '' ? r : undefined;
+}
+
+/** The whole event as one line; a failure to serialise never stops the handling. */
+export function safeJson(v: unknown): string {
+  try {
+    return JSON.stringify(v);
+  } catch (e) {
+    return describeError(e);
+  }
+}

@@ -1,0 +1,140 @@
+import { BaseController } from '../../navigation/controller';
+import type { Navigation } from '../../navigation/navigation';
+import type { ScreenClass } from '../../navigation/screen';
+import { OrvaneMobileOfferLocker, type OfferLockerOptions } from '../../platform/components/offerlocker';
+import type { OrvaneConfig } from '../../platform/config/types';
+import type { MessageBoxes } from '../../platform/ui/types';
+import {
+  clubApiUrl,
+  firstIntegrationKey,
+  moduleColors,
+  setPageScrolling,
+  type HostClub,
+  type HostLogger,
+  type ModuleEvent,
+} from '../hosting';
+import { moduleScreenClass } from '../membership/module-screen';
+import { safeJson } from '../membership/membership-controller';
+
+export const OFFER_LOCKER_HOST_ID = 'offerlocker';
+export const OFFER_LOCKER_TITLE = 'Offer Locker';
+
+/** What the host calls on the offer locker module. */
+export interface OfferLockerModule {
+  display(): unknown;
+}
+
+export type OfferLockerClub = Pick<
+  HostClub,
+  'color_primary' | 'color_secondary' | 'color_action' | 'integrationids_apikeys' | 'getFlagKeyValues'
+>;
+
+export interface OfferLockerDeps {
+  config: OrvaneConfig;
+  getClub(): OfferLockerClub | undefined;
+  getAccount(): { unique_golfer_id?: string };
+  deviceId(): string;
+  /** The versioned API address ("…/v1"). */
+  apiUrl(): string;
+  /** The live string table. */
+  strings: Record<string, unknown>;
+  messageBoxes: Pick<MessageBoxes, 'alert'>;
+  log?: HostLogger;
+  document?: Document;
+  /** Makes the module; the real one by default. */
+  createModule?: (options: OfferLockerOptions) => OfferLockerModule;
+}
+
+/** The host of the offer locker: a new module at every entry, built from the data of that moment. */
+export class OfferLockerController extends BaseController {
+  OfferLocker: OfferLockerModule | undefined;
+  private readonly log: HostLogger;
+
+  constructor(
+    nav: Navigation,
+    private readonly d: OfferLockerDeps,
+  ) {
+    super(nav);
+    this.log = d.log ?? console;
+  }
+
+  private get doc(): Document {
+    return this.d.document ?? this.nav.document;
+  }
+
+  /** The screen class of the `offerlocker` screen, for the screen registry. */
+  screenClass(): ScreenClass {
+    return moduleScreenClass({
+      hostId: OFFER_LOCKER_HOST_ID,
+      title: OFFER_LOCKER_TITLE,
+      onActivate: () => this.onActivate(),
+    });
+  }
+
+  gotoOfferLocker(): void {
+    this.show({ alias: 'offerlocker', title: OFFER_LOCKER_TITLE });
+  }
+
+  private text(key: string, fallback: string): string {
+    const v = this.d.strings[key];
+    return typeof v === 'string' ? v : fallback;
+  }
+
+  /** At every activation of the screen. */
+  onActivate(): void {
+    const club = this.d.getClub();
+    const keys = club?.integrationids_apikeys;
+    const clubId = this.d.config.clubId;
+    const account = this.d.getAccount();
+    const deviceId = this.d.deviceId();
+    if (!club || !keys || keys.length === 0) {
+      this.log.log('No API keys available');
+      this.d.messageBoxes.alert(
+        this.text('OFFER_LOCKER_INIT_FAILURE_TITLE', 'Offer Locker'),
+        this.text('OFFER_LOCKER_INIT_FAILURE_MSG', 'An error occured during initialization.'),
+        () => this.nav.navigateBack(),
+      );
+      return;
+    }
+    const options: OfferLockerOptions = {
+      colors: moduleColors(club),
+      target: OFFER_LOCKER_HOST_ID,
+      emailAddress: account.unique_golfer_id,
+      deviceId,
+      title: OFFER_LOCKER_TITLE,
+      apiUrl: clubApiUrl(this.d.apiUrl(), clubId),
+      apiKey: firstIntegrationKey(club, 'OfferLocker')?.api_key,
+      appId: clubId,
+      dataS3BaseUrlPhotos: this.d.config.dataS3BaseUrl + '/photos',
+      flagKeyValues: club.getFlagKeyValues(),
+      onEvent: (e) => this.onEvent(e),
+    };
+    const create =
+      this.d.createModule ??
+      ((o: OfferLockerOptions) => new OrvaneMobileOfferLocker({ ...o, document: this.doc }));
+    this.OfferLocker = create(options);
+    setPageScrolling(this.doc, 'hidden');
+    void this.OfferLocker.display();
+  }
+
+  onEvent(event: ModuleEvent): void {
+    if (this.d.config.testing) this.log.log('Offer locker module event: ' + safeJson(event));
+    switch (event?.category) {
+      case 'exit':
+        if (event.action !== 'exit') return;
+        setPageScrolling(this.doc, 'default');
+        this.nav.navigateBack();
+        return;
+      case 'closeExternalURL':
+        this.nav.closeAnyBrowser();
+        return;
+      case 'url':
+        setPageScrolling(this.doc, 'default');
+        // The offer locker carries the address in the action.
+        this.nav.openUrl(event.action);
+        return;
+      default:
+        this.log.error('Unrecognized category: ', event?.category);
+    }
+  }
+}

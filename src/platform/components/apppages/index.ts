@@ -1,0 +1,2 @@
+export { MobileNativeCustomPagesComponent, readAppPage } from './app-pages';
+export type * from './types';

@@ -1,0 +1,113 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DravoApiClient, createMemoryProfileStorage } from '../member-services';
+import { fakeFetch, type FakeAnswer } from '../member-services/test-helpers';
+import { MembershipProfileComponent } from './member-profile';
+import type { MembershipProfileModuleEvent } from './types';
+
+const PROFILE = { firstName: 'Ann', lastName: 'Ash', email: 'ann@club.test', phone: '' };
+
+async function setup(answers: FakeAnswer[]) {
+  const storage = createMemoryProfileStorage();
+  await storage.setupProfileStorage('browser', 1001);
+  const { fetch, calls } = fakeFetch(answers);
+  const events: Array<MembershipProfileModuleEvent & { signedInAtTheTime: boolean }> = [];
+  const host = document.createElement('div');
+  host.id = 'tessaly-membership-profile';
+  document.body.append(host);
+  const m = new MembershipProfileComponent({
+    appId: 1001,
+    storage,
+    target: host.id,
+    apiBaseUrl: 'https://members.test/1',
+    membershipToken: 'tok',
+    onEvent: (e) => events.push({ ...e, signedInAtTheTime: storage.peekSession() !== undefined }),
+    createClient: (o) => new DravoApiClient({ ...o, fetch }),
+  });
+  return { m, storage, calls, events, host };
+}
+
+const until = async (check: () => boolean) => {
+  for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function signIn(host: HTMLElement, email: string, password: string) {
+  const form = host.querySelector<HTMLFormElement>('#frmlogin')!;
+  form.querySelector<HTMLInputElement>('[name=email]')!.value = email;
+  form.querySelector<HTMLInputElement>('[name=password]')!.value = password;
+  form.dispatchEvent(new Event('submit', { cancelable: true }));
+}
+
+beforeEach(() => document.body.replaceChildren());
+
+describe('member profile sign-in', () => {
+  it('offers a form password managers understand', async () => {
+    const t = await setup([]);
+    await t.m.display('/login');
+    const email = t.host.querySelector<HTMLInputElement>('[name=email]')!;
+    const password = t.host.querySelector<HTMLInputElement>('[name=password]')!;
+    expect([email.type, email.autocomplete, password.type, password.autocomplete]).toEqual([
+      'email',
+      'username',
+      'password',
+      'current-password',
+    ]);
+    expect(t.host.querySelector(`label[for="${password.id}"]`)).not.toBeNull();
+  });
+
+  it('reports the sign-in once the profile storage holds it, then returns to the route it was given once', async () => {
+    const t = await setup([
+      { status: 200, json: { profile: PROFILE, access_token: 'tk', expires_at: '2999-01-01T00:00:00Z' } },
+    ]);
+    t.storage.setRedirectUrl('intro/permissionprep');
+    await t.m.display('/login');
+    signIn(t.host, ' ann@club.test ', 'Secret#123');
+    await until(() => t.events.length >= 2);
+    expect(t.events.map((e) => [e.category, e.action, e.signedInAtTheTime])).toEqual([
+      ['login', 'login', true],
+      ['redirect', 'redirect', true],
+    ]);
+    expect(t.events[1].data).toEqual({ url: 'intro/permissionprep' });
+    expect(t.storage.getRedirectUrl()).toBeUndefined();
+    expect(t.calls[0].body).toEqual({ email: 'ann@club.test', password: 'Secret#123' });
+  });
+
+  it.each([
+    {
+      name: 'a wrong password',
+      answer: {
+        status: 401,
+        json: { user_message: 'The e-mail address or password is not correct.' },
+      } as FakeAnswer,
+      text: 'The e-mail address or password is not correct.',
+    },
+    { name: 'no network', answer: 'network-error' as FakeAnswer, text: 'could not be reached' },
+  ])("$name: the service's message, no event, nobody signed in", async ({ answer, text }) => {
+    const t = await setup([answer]);
+    await t.m.display('/login');
+    signIn(t.host, 'ann@club.test', 'wrong');
+    await until(() => t.host.querySelector('.mpr__status')?.getAttribute('data-kind') === 'error');
+    expect(t.host.querySelector('.mpr__status')!.textContent).toContain(text);
+    expect(t.events).toEqual([]);
+    expect(t.storage.peekSession()).toBeUndefined();
+  });
+
+  it('signs out from the profile page and reports it after the storage forgot the member', async () => {
+    const t = await setup([{ status: 200, json: { profile: PROFILE } }, { status: 204 }]);
+    await t.storage.setSession({ profile: PROFILE, at: 'tk' });
+    await t.m.display('/edit-account');
+    t.host.querySelector<HTMLButtonElement>('#btnsignout')!.click();
+    await until(() => t.events.length > 0);
+    expect(t.events.map((e) => [e.category, e.action, e.signedInAtTheTime])).toEqual([
+      ['login', 'logout', false],
+    ]);
+    await until(() => t.host.querySelector('#frmlogin') !== null);
+    expect(t.host.querySelector('#frmlogin')).not.toBeNull();
+  });
+
+  it('an unknown page says so and offers the way back', async () => {
+    const t = await setup([]);
+    await t.m.display('/nowhere');
+    expect(t.host.textContent).toContain('This page is not available.');
+  });
+});

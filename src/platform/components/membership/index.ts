@@ -1,0 +1,2 @@
+export { MembershipComponent, normaliseMembershipPath, returnRouteFor, formatAmount } from './membership';
+export type * from './types';

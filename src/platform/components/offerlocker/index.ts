@@ -1,0 +1,2 @@
+export { OrvaneMobileOfferLocker, readOfferList, readRedeemCode } from './offer-locker';
+export type * from './types';
