@@ -8,6 +8,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: mode === 'device' ? false : { polyfill: false },
+    // One stylesheet file, linked from the page: the security policy allows no style elements.
+    cssCodeSplit: mode !== 'device',
     rolldownOptions: mode === 'device' ? { output: { format: 'iife', codeSplitting: false } } : undefined,
   },
 }));

@@ -3,6 +3,7 @@ import { build } from 'vite';
 import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
+import { contentSecurityPolicyMeta } from '../phone/csp.mjs';
 
 /** Builds the app for one configuration into outDir; returns outDir. */
 export async function buildApp({ config, outDir, quiet = false }) {
@@ -21,13 +22,21 @@ export async function buildApp({ config, outDir, quiet = false }) {
     recursive: true,
     filter: (src) => !src.endsWith('.mjs'),
   });
+  const file = path.join(outDir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  // Every build carries its content security policy, made from its own configuration.
+  html = html.replace(
+    '<meta charset="utf-8" />',
+    '<meta charset="utf-8" />\n    ' + contentSecurityPolicyMeta(config),
+  );
   if (device) {
     // A phone loads its package from file:, where Chromium refuses module scripts:
     // the device bundle is a classic script, loaded deferred.
-    const file = path.join(outDir, 'index.html');
-    const html = readFileSync(file, 'utf8').replace(/<script type="module" crossorigin /g, '<script defer ');
-    writeFileSync(file, html);
+    html = html
+      .replace(/<script type="module" crossorigin /g, '<script defer ')
+      .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ');
   }
+  writeFileSync(file, html);
   return outDir;
 }
 

@@ -24,6 +24,7 @@ import {
   readBody,
   userError,
 } from './http-util.mjs';
+import { applyFaults, createFaults, parseFaultsArg } from './faults.mjs';
 import { photoForPath } from './images.mjs';
 import { handleModuleRequest } from './modules-api.mjs';
 import { accountUpdate, appInit, appSync, markVerified, verifyLink } from './services.mjs';
@@ -105,7 +106,9 @@ async function loadMembershipApi(options, log) {
 /**
  * Starts the server on loopback.
  * @param {{ port?: number, host?: string, clubs?: Record<string, object | string>, appInitFile?: string,
- *   staticDir?: string, testControl?: boolean, log?: (line: string) => void, quiet?: boolean }} [opts]
+ *   staticDir?: string, testControl?: boolean, log?: (line: string) => void, quiet?: boolean,
+ *   faults?: string | { seed: number | string, rates?: number | object, delayMs?: [number, number] } }} [opts]
+ *   `faults` is "SEED[:rate]", the options of createFaults, or faults it made.
  */
 export async function startClubServer(opts = {}) {
   const log = opts.log ?? ((line) => console.log(line));
@@ -120,6 +123,7 @@ export async function startClubServer(opts = {}) {
   const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined;
 
   const state = freshState();
+  let faults = toFaults(opts.faults);
   let largeClub; // text, generated on first use
   const fillClubs = () => {
     state.clubs = new Map(demoClubs);
@@ -140,7 +144,8 @@ export async function startClubServer(opts = {}) {
     appInitText(clubId) {
       let text = state.clubs.get(clubId);
       if (text === undefined && clubId === LARGE_CLUB_ID && largeClub !== undefined) text = largeClub;
-      return text === undefined ? undefined : withOrigin(text, origin);
+      // Pictures are addressed as the app reaches this server: "localhost", the data host of its builds.
+      return text === undefined ? undefined : withOrigin(text, origin.replace('//127.0.0.1', '//localhost'));
     },
     /** The first club object of a club's response, or undefined when unknown or unusable. */
     club(clubId) {
@@ -250,6 +255,27 @@ export async function startClubServer(opts = {}) {
 
   async function testControl(req, url) {
     const path = url.pathname;
+    if (path === '/__test/faults' && req.method === 'POST') {
+      // { seed, rates?, delayMs? } switches a fresh fault sequence on; anything without a seed switches it off.
+      const body = parseJsonBody(await readBody(req));
+      if (body !== undefined && (typeof body !== 'object' || body === null || Array.isArray(body)))
+        throw new HttpError(400, 'The fault settings must be an object.');
+      if (body?.seed === undefined || body.enabled === false) {
+        faults = undefined;
+        return json(200, { enabled: false });
+      }
+      try {
+        faults = createFaults({ seed: body.seed, rates: body.rates, delayMs: body.delayMs });
+      } catch (err) {
+        throw new HttpError(400, err.message);
+      }
+      return json(200, { enabled: true, seed: faults.seed });
+    }
+    if (path === '/__test/faults' && req.method === 'GET')
+      return json(
+        200,
+        faults ? { enabled: true, seed: faults.seed, history: faults.history } : { enabled: false },
+      );
     if (path === '/__test/app-init' && req.method === 'POST') {
       const clubId = (url.searchParams.get('clubid') ?? '').trim();
       if (clubId === '') throw new HttpError(400, 'The club id is missing.');
@@ -342,6 +368,10 @@ export async function startClubServer(opts = {}) {
       if (req.headers['access-control-request-private-network'] === 'true') {
         answer.headers = { 'Access-Control-Allow-Private-Network': 'true' };
       }
+    } else if (faults && (await applyFaults(faults, req, res, cors))) {
+      if (!opts.quiet)
+        log(`${req.method} ${loggablePath(url.pathname)} fault ${faults.history.at(-1)?.kind ?? ''}`.trim());
+      return;
     } else {
       try {
         answer = await route(req, url);
@@ -397,6 +427,18 @@ export async function startClubServer(opts = {}) {
       state.clubs.set(String(clubId), appInitText(bodyObjectOrText));
     },
   };
+}
+
+/** The faults of the `faults` option, or undefined for none. */
+function toFaults(option) {
+  if (option === undefined || option === null || option === false) return undefined;
+  if (typeof option === 'object' && typeof option.decide === 'function') return option;
+  if (typeof option === 'string') {
+    const parsed = parseFaultsArg(option);
+    if (parsed.error) throw new Error(parsed.error);
+    return createFaults(parsed);
+  }
+  return createFaults(option);
 }
 
 export { firstClubId };

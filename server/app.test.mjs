@@ -27,7 +27,9 @@ describe('App/Init', () => {
     expect(text).not.toContain('{origin}');
     const body = JSON.parse(text);
     expect(body.clubs[0].id).toBe(1001);
-    expect(body.clubs[0].img_url_logo.startsWith(server.origin + '/data/photos/')).toBe(true);
+    // Pictures name the server as the app's builds reach it.
+    const localhost = server.origin.replace('//127.0.0.1', '//localhost');
+    expect(body.clubs[0].img_url_logo.startsWith(localhost + '/data/photos/')).toBe(true);
   });
 
   it.each([

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// npm run server -- [--port N] [--app-init FILE] [--static DIR]
+// npm run server -- [--port N] [--app-init FILE] [--static DIR] [--faults SEED[:RATE]]
 import { resolve } from 'node:path';
 import { loadAppInitFile, startClubServer } from './app.mjs';
 import { parseAppInit } from './clubs.mjs';
+import { parseFaultsArg } from './faults.mjs';
 
-const USAGE = 'Usage: node server/index.mjs [--port N] [--app-init FILE] [--static DIR]';
+const USAGE =
+  'Usage: node server/index.mjs [--port N] [--app-init FILE] [--static DIR] [--faults SEED[:RATE]]';
 export const DEFAULT_PORT = 8765;
 
 /** Reads the command line; returns an error text instead of throwing so the CLI can print it plainly. */
@@ -20,7 +22,11 @@ export function parseArgs(argv, env = process.env) {
     if (name === '--port') opts.port = Number(value());
     else if (name === '--app-init') opts.appInitFile = value();
     else if (name === '--static') opts.staticDir = value();
-    else if (name === '--help' || name === '-h') return { help: true };
+    else if (name === '--faults') {
+      const parsed = parseFaultsArg(value());
+      if (parsed.error) return { error: parsed.error };
+      opts.faults = { seed: parsed.seed, rates: parsed.rates };
+    } else if (name === '--help' || name === '-h') return { help: true };
     else return { error: `Unknown argument: ${arg}` };
   }
   if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535)
@@ -71,6 +77,10 @@ async function main() {
   );
   if (previewClubId) console.log(`Previewing club ${previewClubId} from ${opts.appInitFile}`);
   if (opts.staticDir) console.log(`  app: ${origin}/app/?clubId=${previewClubId ?? '1001'}`);
+  if (opts.faults)
+    console.log(
+      `Fault mode on: seed ${opts.faults.seed}, rate ${opts.faults.rates} (delays, resets, 500s, garbage)`,
+    );
   console.log('Press Ctrl-C to stop.');
   const stop = async () => {
     await server.close();

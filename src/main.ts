@@ -22,7 +22,7 @@ import { setKivo, type KivoContext } from './core/kivo';
 import { Lifecycle } from './core/lifecycle';
 import { PubSub } from './core/pubsub';
 import { createRootCards } from './core/root-cards';
-import { createDataLayer, parseAppInit } from './data';
+import { createDataLayer, parseAppInitOnce } from './data';
 import { Navigation, type ScreenRegistry } from './navigation';
 import type { OrvaneConfig } from './platform/config/types';
 import { selectDeviceBridge } from './platform/device/select';
@@ -335,7 +335,7 @@ function start(): void {
     defaultServicesTimeoutLong: addresses.defaultServicesTimeoutLong,
     get: (url, timeout) => http.request({ method: 'GET', url, timeout }),
     parseAppInit: (text) => {
-      const r = parseAppInit(text, log);
+      const r = parseAppInitOnce(text, log);
       return r.ok ? { ok: true, response: r.response as any, text } : { ok: false, reason: r.reason };
     },
     clubRep: {

@@ -1,30 +1,17 @@
 import type { KivoContext } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
+import {
+  contentScreens,
+  InfoController,
+  MenuController,
+  MoreViewController,
+  NewsController,
+} from './content';
+import { createHomeMsgPopupHosts } from './modules/home-msg-popup-hosts';
 import { createMemberFeatures } from './modules/membership';
 import { createNotifications, notificationsDepsFromKivo } from './notifications';
-import {
-  BaseController,
-  PlaceholderScreen,
-  ViewstackMainController,
-  type Navigation,
-  type RouteEntry,
-  type ScreenRegistry,
-} from './navigation';
-
-/**
- * A controller for screens this app does not have yet: each handler shows a plain
- * placeholder screen, so a route never leads to a blank card.
- */
-function pendingController(handlers: Record<string, string>): new (nav: Navigation) => BaseController {
-  class Pending extends BaseController {}
-  for (const [name, alias] of Object.entries(handlers)) {
-    (Pending.prototype as any)[name] = function (this: any) {
-      this.show({ alias, title: alias });
-    };
-  }
-  return Pending;
-}
+import { ViewstackMainController, type Navigation, type RouteEntry, type ScreenRegistry } from './navigation';
 
 /** What the composition root gets from the features: hosts, controllers and screens. */
 export interface Features {
@@ -47,82 +34,35 @@ export function buildFeatures(
   nav: Navigation,
   env: { localState?: LocalState } = {},
 ): Features {
-  const controllers: Record<string, any> = {
-    ClubhouseController: pendingController({ gotoClubhouse: 'clubhouse', onDeepLink: 'clubhouse' }),
-    AccountController: pendingController({
-      gotoSettings: 'accountsettingstab',
-      gotoRecovery: 'accountrecovery',
-    }),
-    AppPagesController: pendingController({ gotoAppPageDetails: 'appPages' }),
-    InfoController: pendingController({ gotoInfoView: 'infoview' }),
-    IntroController: pendingController({
-      gotoPushIntro: 'intropushintro',
-      gotoPushIntroAmend: 'intropushintro',
-      gotoPermissionPrep: 'intropermissionprep',
-      gotoLogin: 'intrologin',
-    }),
-    MenuController: pendingController({ gotoList: 'menulist', gotoDetails: 'menudetails' }),
-    MessageCenterController: pendingController({ goToMessageCenter: 'msgcenter' }),
-    MoreViewController: pendingController({ gotoMoreView: 'moreview', gotoFolderView: 'moreview' }),
-    NewsController: pendingController({
-      gotoList: 'newslist',
-      gotoDetails: 'newsdetails',
-      gotoDetailsFeatured: 'newsdetails',
-    }),
-    OfferController: pendingController({ gotoOnboardOffer: 'onboardoffer' }),
-    OfferLockerController: pendingController({ gotoOfferLocker: 'offerlocker' }),
-    MembershipController: pendingController({ gotoMembership: 'membership' }),
-    MembershipProfileController: pendingController({ gotoMembershipProfile: 'membership-profile' }),
-  };
-  (controllers.MenuController.prototype as any).autoRedirectBefore = function (this: any, d: any) {
-    this.nav.autoRedirect(d);
-  };
   const notifications = createNotifications(
     nav,
     notificationsDepsFromKivo(kivo, { localState: env.localState }),
   );
-  Object.assign(controllers, notifications.controllers);
+  const hosts = createHomeMsgPopupHosts(kivo);
   const members = createMemberFeatures(kivo, nav);
-  Object.assign(controllers, members.controllers);
-  const screens: ScreenRegistry = {};
-  for (const alias of [
-    'clubhouse',
-    'accountsettingstab',
-    'accountrecovery',
-    'appPages',
-    'infoview',
-    'intropushintro',
-    'intropermissionprep',
-    'intrologin',
-    'menulist',
-    'menudetails',
-    'msgcenter',
-    'moreview',
-    'newslist',
-    'newsdetails',
-    'onboardoffer',
-    'offerlocker',
-    'membership',
-    'membership-profile',
-  ]) {
-    screens[alias] = PlaceholderScreen;
-  }
-  Object.assign(screens, notifications.screens, members.screens);
-  Object.assign(kivo.Util, notifications.utilOperations());
-  const noop = {
-    setup() {},
-    onAppInitialized() {},
-    stopPolling() {},
-    startPolling() {},
-    refreshMessages() {},
+  const controllers: Record<string, any> = {
+    ...notifications.controllers,
+    ...hosts.controllers,
+    ...members.controllers,
+    InfoController,
+    MenuController,
+    MoreViewController,
+    NewsController,
   };
+  const screens: ScreenRegistry = {
+    ...notifications.screens,
+    ...members.screens,
+    ...hosts.screens,
+    ...contentScreens,
+  };
+  Object.assign(kivo.Util, notifications.utilOperations());
   return {
     controllers,
     screens,
     PushFormLogic: notifications.PushFormLogic,
-    PopupHelper: noop,
-    MsgCenterHelper: noop,
-    HomescreenHelper: noop,
+    PopupHelper: hosts.PopupHelper,
+    MsgCenterHelper: hosts.MsgCenterHelper,
+    HomescreenHelper: hosts.HomescreenHelper,
     AppPagesHelper: members.AppPagesHelper,
     startSignIn: () => members.startSignIn(),
     onDeviceResume: () => notifications.account.onDeviceResume(),

@@ -24,6 +24,10 @@ export interface StartOptions {
   pastIntro?: boolean;
   /** Keep the storage of the previous start of this App (a later start of the same install). */
   keepStorage?: boolean;
+  /** Hold the App/Init request until `releaseAppInit()`. */
+  holdAppInit?: boolean;
+  /** Web app: record window openings (read with `opened()`) instead of opening tabs. */
+  catchWindowOpen?: boolean;
 }
 
 let browser: Browser | undefined;
@@ -100,7 +104,21 @@ export class App {
           if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
       }, seed);
     }
+    if (o.catchWindowOpen) {
+      await this.page.addInitScript(() => {
+        const opened: [string, string | undefined][] = [];
+        (window as unknown as { __opened: unknown }).__opened = opened;
+        window.open = ((url?: string | URL, target?: string) => {
+          opened.push([String(url ?? ''), target]);
+          return null;
+        }) as typeof window.open;
+      });
+    }
+    this.appInitRequests = 0;
+    this.held = o.holdAppInit ? new Promise<void>((r) => (this.release = r)) : undefined;
     await this.page.route(/\/1\/App\/Init\.json/, async (route) => {
+      this.appInitRequests++;
+      if (this.held) await this.held;
       if (this.offline) return route.abort('internetdisconnected');
       if (this.appInitBody !== undefined) {
         return route.fulfill({

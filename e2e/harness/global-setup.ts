@@ -1,9 +1,10 @@
 import path from 'node:path';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import type { TestProject } from 'vitest/node';
 
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
-const OUT = path.join(ROOT, 'e2e', '.out');
+// Each run builds into a folder of its own, so runs side by side never share a build.
+const OUT = path.join(ROOT, 'e2e', '.out', 'run-' + process.pid);
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -35,5 +36,6 @@ export default async function setup(project: TestProject) {
   project.provide('builds', builds);
   return async () => {
     await server.close();
+    rmSync(OUT, { recursive: true, force: true });
   };
 }

@@ -1,4 +1,5 @@
 import { setMarkup } from '../platform/markup';
+import { createButton } from '../platform/ui';
 import type { RootCard } from './application';
 
 export interface RootCardTexts {
@@ -47,13 +48,17 @@ export function createRootCards(
   const noload = cards.get('viewstacknoload')!;
   const noloadBox = make('div', { class: 'noload-box' }, noload);
   setMarkup(make('p', { class: 'noload-message' }, noloadBox), texts.APP_NO_LOAD_MESSAGE);
-  const tryAgain = make(
-    'button',
-    { id: 'btnnoloadtryagain', type: 'button', class: 'btn btn-confirm' },
-    noloadBox,
+  const tryAgain = createButton(
+    {
+      id: 'btnnoloadtryagain',
+      text: texts.APP_NO_LOAD_BTN_TRY_AGAIN_TEXT,
+      ui: 'confirm',
+      cls: 'btn btn-confirm',
+      handler: () => onTryAgain(),
+    },
+    doc,
   );
-  tryAgain.textContent = texts.APP_NO_LOAD_BTN_TRY_AGAIN_TEXT;
-  tryAgain.addEventListener('click', () => onTryAgain());
+  noloadBox.append(tryAgain.el);
 
   const main = cards.get('viewstackmain')!;
   spacer(main);

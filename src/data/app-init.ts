@@ -39,6 +39,33 @@ export function parseAppInit(text: string, log?: (message: string) => void): App
   return readAppInit(json, log, text);
 }
 
+let lastText: string | undefined;
+let lastResult: AppInitParseResult | undefined;
+
+/**
+ * parseAppInit, remembering the last text read: one start reads the same App/Init
+ * text when it checks the answer, stores it and loads the club from it, and a large
+ * club's configuration is costly to read. Records are read-only, so sharing is safe.
+ */
+export function parseAppInitOnce(text: string, log?: (message: string) => void): AppInitParseResult {
+  if (text === lastText && lastResult) return lastResult;
+  const result = parseAppInit(text, log);
+  lastText = text;
+  lastResult = result;
+  return result;
+}
+
+/** The id of the first club of an App/Init text, without reading the records; undefined when there is none. */
+export function firstClubIdOf(text: string): unknown {
+  try {
+    const json = JSON.parse(text) as { clubs?: { id?: unknown }[] };
+    const first = Array.isArray(json?.clubs) ? json.clubs[0] : undefined;
+    return first && typeof first === 'object' ? first.id : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** As parseAppInit, for a response already decoded from JSON. */
 export function readAppInit(
   json: unknown,

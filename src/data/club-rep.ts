@@ -1,7 +1,7 @@
 import type { OrvaneConfig } from '../platform/config/types';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { parseAppInit, type AppInitParseResult, type AppInitResponse } from './app-init';
+import { firstClubIdOf, parseAppInitOnce, type AppInitParseResult, type AppInitResponse } from './app-init';
 import { ClubKind, type Club } from './club';
 import { APP_INIT_KEY } from './keys';
 import type { LocalState } from './local-state';
@@ -112,7 +112,7 @@ export function createClubRep(opts: ClubRepOptions): ClubRep {
   };
 
   const load = (text: string, what: string): boolean => {
-    const parsed = parseAppInit(text, log);
+    const parsed = parseAppInitOnce(text, log);
     if (!parsed.ok) {
       log(`${what} is unusable: ${parsed.reason}`);
       return false;
@@ -132,19 +132,19 @@ export function createClubRep(opts: ClubRepOptions): ClubRep {
         log('App/Init answered without a club id; stored data kept');
         return false;
       }
-      const stored = parseAppInit(text);
-      if (!stored.ok || !hasId(stored.club.id)) {
+      const storedId = firstClubIdOf(text);
+      if (!hasId(storedId)) {
         // Nothing to compare with: keep the member's data rather than guess.
         log(`Stored App/Init copy has no readable club id; stored data kept`);
         return false;
       }
-      if (sameClubId(stored.club.id, clubId)) return false;
+      if (sameClubId(storedId, clubId)) return false;
       localState.clearLocalStorageKeepingDeviceId();
       return true;
     },
     setAppInitInLocalStorage(res) {
       const text = typeof res === 'string' ? res : JSON.stringify(res);
-      const parsed = parseAppInit(text);
+      const parsed = parseAppInitOnce(text);
       if (!parsed.ok) {
         // Keeping the last good copy is worth more than storing a response no start can use.
         log(`App/Init not stored: ${parsed.reason}`);
@@ -185,7 +185,7 @@ export function createClubRep(opts: ClubRepOptions): ClubRep {
         timeout: services.defaultServicesTimeoutLong(),
       });
       if (!res.success) return { success: false, response: res };
-      const parsed = parseAppInit(res.responseText);
+      const parsed = parseAppInitOnce(res.responseText);
       if (!parsed.ok) log(`App/Init answer is unusable: ${parsed.reason}`);
       return { success: parsed.ok, response: res, parsed, text: res.responseText };
     },

@@ -27,6 +27,16 @@ export const LogKind: RecordKind<Log> = defineKind('Log', [
 
 /** How many failures the log keeps. */
 export const LOG_CAPACITY = 20;
+/**
+ * Longest text kept per field of an entry. A failed request's body can be megabytes of
+ * garbage; twenty of those would fill the storage the member's data lives in.
+ */
+export const LOG_FIELD_MAX_LENGTH = 2000;
+
+/** The text cut to the field limit, marked so a reader sees it was cut. */
+export function capLogText(value: string): string {
+  return value.length <= LOG_FIELD_MAX_LENGTH ? value : value.slice(0, LOG_FIELD_MAX_LENGTH - 1) + '\u2026';
+}
 
 /** A failure as handed to the log; members beyond the stored fields are ignored. */
 export interface LogInput {
@@ -88,8 +98,8 @@ export function createLogRep(opts: LogRepOptions): LogRep {
         const ts = record.timestamp instanceof Date ? record.timestamp : now();
         s.add({
           date: record.date ?? formatLocalDate(ts),
-          desc: text(record.desc),
-          page: text(record.page),
+          desc: capLogText(text(record.desc)),
+          page: capLogText(text(record.page)),
           line: record.line === undefined || record.line === null ? '0' : String(record.line),
           timestamp: ts,
         });

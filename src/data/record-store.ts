@@ -62,6 +62,9 @@ export function createRecordStore<T extends StoredRecord>(opts: RecordStoreOptio
   const { storage, storageId, kind, log, uuid } = opts;
   let records: T[] = [];
   let loaded = false;
+  // Set when the key exists but its text could not be read: writing then would replace
+  // records that may well be readable at the next start.
+  let readFailed = false;
 
   const ensure = () => {
     if (!loaded) store.load();
@@ -87,8 +90,17 @@ export function createRecordStore<T extends StoredRecord>(opts: RecordStoreOptio
     load() {
       loaded = true;
       records = [];
+      readFailed = false;
       const text = storage.get(storageId);
-      if (text === null) return;
+      if (text === null) {
+        if (storage.keys().includes(storageId)) {
+          readFailed = true;
+          log(
+            `Stored "${storageId}" could not be read; it is left as it is and changes stay in memory this run`,
+          );
+        }
+        return;
+      }
       let json: unknown;
       try {
         json = JSON.parse(text);
@@ -149,6 +161,7 @@ export function createRecordStore<T extends StoredRecord>(opts: RecordStoreOptio
     },
     sync() {
       ensure();
+      if (readFailed) return false;
       const ok = storage.set(storageId, JSON.stringify(getStoreData(records, kind)));
       if (!ok) log(`Could not write "${storageId}" to the storage; the change is kept in memory only`);
       return ok;

@@ -212,6 +212,17 @@ describe('openUrl choices', () => {
     ]);
   });
 
+  it('a "#" link that names no route keeps the page\'s own query before the campaign parameters', () => {
+    const before = window.location.href;
+    window.history.replaceState(null, '', '/app/index.html?clubId=1001');
+    const t = setup({ platform: 'webapp', club: { utm_param_string: 'utm_source=app' } });
+    t.nav.openUrl('#nothing-here');
+    window.history.replaceState(null, '', before);
+    expect(t.opened.map((o) => new URL(o.url).search + new URL(o.url).hash)).toEqual([
+      '?clubId=1001&utm_source=app#nothing-here',
+    ]);
+  });
+
   it('web app: everything opens in a new tab', () => {
     const t = setup({ platform: 'webapp' });
     t.nav.openUrl('tel:123');

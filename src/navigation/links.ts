@@ -75,6 +75,9 @@ export class LinkPolicy {
     }
     const isWeb = WEB_SCHEMES.includes(resolved.protocol);
     if (isWeb) {
+      // A relative link names an address of the app's own page: the campaign parameters go
+      // onto that address, which keeps the page's own query (the web app's club id).
+      if (!ABSOLUTE.test(link.trim())) link = resolved.href;
       if (!skipToken) {
         let signed: string | undefined = link;
         try {
@@ -90,8 +93,6 @@ export class LinkPolicy {
       } catch (e) {
         this.ctx.handleCaughtException(e);
       }
-      // A relative link is opened as the address of the app's own page it names.
-      if (!ABSOLUTE.test(link.trim())) link = new URL(link, this.ctx.window.location.href).href;
     }
     if (!this.isDevice()) {
       this.handOn(link, '_blank');

@@ -77,6 +77,7 @@ export class Navigation {
         profileUrl: this.Routes.profileUrl,
         onboardingOfferUrl: this.Routes.onboardingOfferUrl('home'),
       }),
+      content: () => this.host?.closest<HTMLElement>('.root-cards'),
     });
     this.viewstackMain = new ViewstackMainController(this);
     this.navigationController = new NavigationController(this);
@@ -164,13 +165,38 @@ export class Navigation {
     this.dispatchWithoutHistory('error/notfound');
   }
 
-  /** Runs the continuation once the app is ready, checking every 100 ms without limit. */
+  /**
+   * Runs the continuation once the app is ready, checking every 100 ms without limit.
+   * Held continuations run in the order they arrived: separate timers would release
+   * them in the phase order of their polls, so a route the member chose during
+   * start-up could be overtaken by the one the page opened with.
+   */
   pauseUntilReady(continuation: () => void): void {
-    if (this.ctx.flags.AppIsReady) {
+    if (this.ctx.flags.AppIsReady && this.held.length === 0) {
       continuation();
       return;
     }
-    this.ctx.clock.setTimeout(() => this.pauseUntilReady(continuation), READY_POLL_MS);
+    this.held.push(continuation);
+    if (this.held.length === 1) this.pollReady();
+  }
+
+  private readonly held: (() => void)[] = [];
+
+  private pollReady(): void {
+    this.ctx.clock.setTimeout(() => {
+      if (!this.ctx.flags.AppIsReady) {
+        this.pollReady();
+        return;
+      }
+      while (this.held.length) {
+        const next = this.held.shift()!;
+        try {
+          next();
+        } catch (e) {
+          this.ctx.handleCaughtException(e);
+        }
+      }
+    }, READY_POLL_MS);
   }
 
   /**

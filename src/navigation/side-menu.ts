@@ -55,7 +55,11 @@ export interface SideMenuDeps {
   ctx: ResolvedNavContext;
   openUrl(link: string): void;
   links(): { profileUrl: string; onboardingOfferUrl: string };
+  /** The app's content, which slides aside to uncover the menu (reveal mode). */
+  content?(): HTMLElement | null | undefined;
 }
+
+const MENU_WIDTH_PX = 250;
 
 /**
  * The left side menu, built once at the end of start-up. It slides in over a
@@ -63,6 +67,7 @@ export interface SideMenuDeps {
  */
 export class SideMenu {
   private nav: HTMLElement | undefined;
+  private content: HTMLElement | undefined;
 
   constructor(private readonly d: SideMenuDeps) {}
 
@@ -82,26 +87,29 @@ export class SideMenu {
     const doc = ctx.document;
     const nav = doc.createElement('nav');
     nav.id = 'side-menu';
-    nav.className = 'side-menu reveal-left';
+    nav.className = 'side-menu reveal-left ui-sidemenu';
     nav.setAttribute('aria-label', 'Side menu');
-    nav.style.width = '250px';
+    nav.style.width = MENU_WIDTH_PX + 'px';
+    nav.style.setProperty('--sidemenu-width', MENU_WIDTH_PX + 'px');
     nav.hidden = true;
     const spacer = doc.createElement('div');
     spacer.className = 'status-bar-spacer';
     spacer.dataset.platform = ctx.config.compiledPlatform;
     nav.appendChild(spacer);
     const bar = doc.createElement('header');
-    bar.className = 'title-bar';
+    bar.className = 'title-bar ui-titlebar ui-sidemenu__bar';
     nav.appendChild(bar);
     const list = doc.createElement('ul');
     list.setAttribute('role', 'menu');
     list.setAttribute('aria-label', 'Side menu');
-    list.className = 'side-menu-list';
+    list.className = 'side-menu-list ui-sidemenu__list';
+    list.style.margin = '0';
+    list.style.padding = '0';
     for (const entry of entries) {
       const li = doc.createElement('li');
       li.setAttribute('role', 'menuitem');
       li.tabIndex = 0;
-      li.className = 'side-menu-item';
+      li.className = 'side-menu-item ui-sidemenu__item';
       const title = doc.createElement('span');
       title.textContent = entry.title;
       li.appendChild(title);
@@ -109,7 +117,7 @@ export class SideMenu {
         li.appendChild(doc.createTextNode(' '));
         const badge = doc.createElement('span');
         badge.id = entry.cntBadgeElemId;
-        badge.className = 'count-badge';
+        badge.className = 'count-badge ui-badge';
         badge.hidden = true;
         li.appendChild(badge);
       }
@@ -126,6 +134,13 @@ export class SideMenu {
     nav.appendChild(list);
     doc.body.insertBefore(nav, doc.body.firstChild);
     this.nav = nav;
+    // Reveal mode: the menu lies under the content, which slides aside to uncover it.
+    const content = this.d.content?.() ?? undefined;
+    if (content) {
+      content.classList.add('ui-reveal-content');
+      content.style.setProperty('--sidemenu-width', MENU_WIDTH_PX + 'px');
+      this.content = content;
+    }
   }
 
   private onTap(entry: MenuEntry): void {
@@ -142,12 +157,14 @@ export class SideMenu {
     if (!this.nav) return;
     this.nav.hidden = false;
     this.d.ctx.document.body.classList.add('side-menu-open');
+    this.content?.classList.add('ui-reveal-open');
   }
 
   hideMenu(): void {
     if (!this.nav) return;
     this.nav.hidden = true;
     this.d.ctx.document.body.classList.remove('side-menu-open');
+    this.content?.classList.remove('ui-reveal-open');
   }
 
   toggleMenu(): void {

@@ -1,4 +1,5 @@
 import { setMarkup } from '../platform/markup';
+import { createButton, createTitleBar } from '../platform/ui';
 import { BaseController } from './controller';
 import type { Navigation } from './navigation';
 import { BaseScreen, type Screen, type ScreenRequest } from './screen';
@@ -66,34 +67,28 @@ export class NotFoundScreen extends BaseScreen {
     const s = this.nav.ctx.strings;
     const el = this.element;
     el.classList.add('scroll-vertical');
-    const bar = doc.createElement('header');
-    bar.className = 'title-bar';
-    const back = doc.createElement('button');
-    back.type = 'button';
-    back.className = 'btn-back';
-    back.setAttribute('aria-label', 'Go back');
-    back.textContent = '\u2190';
-    back.addEventListener('click', () => this.nav.navigateBack());
-    const title = doc.createElement('h1');
-    title.textContent = s.NOT_FOUND_NAV_TITLE ?? 'Not Found';
-    bar.append(back, title);
+    const bar = createTitleBar(
+      {
+        title: s.NOT_FOUND_NAV_TITLE ?? 'Not Found',
+        back: { label: 'Go back', handler: () => this.nav.navigateBack() },
+      },
+      doc,
+    );
     const text = doc.createElement('div');
     text.className = 'centered notfound-text';
     setMarkup(text, s.NOT_FOUND_HTML ?? '');
     const buttons = doc.createElement('div');
     buttons.className = 'centered button-row';
-    const goBack = doc.createElement('button');
-    goBack.type = 'button';
-    goBack.className = 'btn';
-    goBack.textContent = s.NOT_FOUND_BTN_GO_BACK ?? 'Go Back';
-    goBack.addEventListener('click', () => this.nav.navigateBack());
-    const goHome = doc.createElement('button');
-    goHome.type = 'button';
-    goHome.className = 'btn btn-confirm';
-    goHome.textContent = s.NOT_FOUND_BTN_GO_HOME ?? 'Go Home';
-    goHome.addEventListener('click', () => this.nav.navigateHome());
-    buttons.append(goBack, goHome);
-    el.append(bar, text, buttons);
+    const goBack = createButton(
+      { text: s.NOT_FOUND_BTN_GO_BACK ?? 'Go Back', handler: () => this.nav.navigateBack() },
+      doc,
+    );
+    const goHome = createButton(
+      { text: s.NOT_FOUND_BTN_GO_HOME ?? 'Go Home', ui: 'confirm', handler: () => this.nav.navigateHome() },
+      doc,
+    );
+    buttons.append(goBack.el, goHome.el);
+    el.append(bar.el, text, buttons);
   }
 }
 

@@ -1,0 +1,103 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { App, closeBrowser } from './harness/app';
+import { quietDemoClub } from './harness/clubs';
+
+// The demo member of every demo club (see server/membership).
+const DEMO = { email: 'member@larkmoor.test', password: 'Fairway#2026', initials: 'ML' };
+
+afterAll(closeBrowser);
+
+let app: App;
+afterEach(async () => {
+  await app?.close();
+});
+
+/** Waits until the screen with this alias is the one shown. */
+async function expectShown(alias: string): Promise<void> {
+  await app.page.waitForSelector(
+    `[data-alias="${alias}"]:not([hidden]), [data-screen="${alias}"]:not([hidden])`,
+    { state: 'visible', timeout: 10_000 },
+  );
+}
+
+async function signInOnProfilePage(): Promise<void> {
+  await expectShown('membership-profile');
+  const form = app.page.locator('#frmlogin');
+  await form.waitFor();
+  await form.locator('input[name=email]').fill(DEMO.email);
+  // Pasted, as a password manager would: the field must accept it.
+  await form.locator('input[name=password]').focus();
+  await app.page.keyboard.insertText(DEMO.password);
+  await form.locator('#btnlogin').click();
+}
+
+const profileButtonText = () => app.page.locator('.mhs__profile').first().innerText();
+
+describe('sign-in with the member profile', () => {
+  it('signs in from the home screen, which follows "loginChanged", and signs out again', async () => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: quietDemoClub(app.origin) });
+    await expectShown('clubhouse');
+    await app.page.locator('.mhs__profile').first().click();
+    await signInOnProfilePage();
+    await app.page.locator('#btnsignout').waitFor();
+    await app.page.screenshot({ path: 'e2e/.out/profile-signed-in.png' });
+    await app.open('#clubhouse');
+    await expectShown('clubhouse');
+    await expect.poll(profileButtonText).toContain(DEMO.initials);
+
+    await app.open('#membership-profile/edit-account');
+    await app.page.locator('#btnsignout').click();
+    await app.page.locator('#frmlogin').waitFor();
+    await app.open('#clubhouse');
+    await expectShown('clubhouse');
+    await expect.poll(profileButtonText).not.toContain(DEMO.initials);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a reservation link opened before sign-in shows the prompt, and after sign-in opens with the token', async () => {
+    app = new App();
+    await app.start({ platform: 'android', hash: '#apppage/801' });
+    await expectShown('appPages');
+    await app.page.getByText('Book a lesson', { exact: true }).click();
+    await app.page.locator('#connect-dialog[open]').waitFor();
+    expect(await app.handed()).toEqual([]);
+    await app.page.locator('#btnconnectlogin').click();
+    // The prompt steps aside while the member signs in; it still waits for "loginChanged".
+    await signInOnProfilePage();
+    await expect
+      .poll(async () => JSON.stringify(await app.handed()))
+      .toMatch(/reservations\.localhost\/auth\/redirect(\?[^#"]*)?#.*access_token=[^&"]+&token_type=Bearer/);
+    await expect.poll(() => app.page.locator('#connect-dialog').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('offer locker and app pages', () => {
+  it('makes a new offer locker module at every entry', async () => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: quietDemoClub(app.origin) });
+    const listRequests: string[] = [];
+    app.page.on('request', (r) => {
+      if (r.method() === 'GET' && new URL(r.url()).pathname.endsWith('/offers')) listRequests.push(r.url());
+    });
+    await app.open('#offerlocker');
+    await expectShown('offerlocker');
+    await app.page.locator('.olk__offer').first().waitFor();
+    await app.page.screenshot({ path: 'e2e/.out/offerlocker.png' });
+    await app.page.locator('#btnofferlockerback').click();
+    await expectShown('clubhouse');
+    await app.open('#offerlocker');
+    await app.page.locator('.olk__offer').first().waitFor();
+    expect(listRequests).toHaveLength(2);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('shows the not-found screen for a page the club does not have, keeping the address', async () => {
+    app = new App();
+    await app.start({ hash: '#apppage/999' });
+    await expectShown('notfound');
+    expect(await app.page.evaluate(() => location.hash)).toBe('#apppage/999');
+    expect(app.errors).toEqual([]);
+  });
+});

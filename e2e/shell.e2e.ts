@@ -1,0 +1,633 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { App, closeBrowser, type StartOptions } from './harness/app';
+
+afterAll(closeBrowser);
+
+type Json = Record<string, any>;
+
+const DEMO = readFileSync(path.resolve(import.meta.dirname, '..', 'server', 'clubs', '1001.json'), 'utf8');
+
+/** The demo club 1001 without start-up popups (they would cover the screen), with changes to the club. */
+function club(origin: string, changes: Json = {}, top: Json = {}): Json {
+  const appInit = JSON.parse(DEMO.replaceAll('{origin}', origin)) as Json;
+  const c = appInit.clubs[0];
+  const keys = (c.integrationids_apikeys as Json[]).filter((k) => k.integration_type !== 'PopUps');
+  Object.assign(c, { popup_items: [], popup_triggers: [], integrationids_apikeys: keys }, changes);
+  return { ...appInit, ...top };
+}
+
+/** A device whose member went through the push set-up: it lands on the home screen. */
+const PUSH_DONE = { push: { permission: 'granted', userNotificationsEnabled: true } };
+
+const DANGEROUS = [
+  'javascript:alert(1)',
+  ' JaVaScRiPt:alert(1)',
+  'java\tscript:alert(1)',
+  'java\nscript:alert(1)',
+  'data:text/html,<script>alert(1)</script>',
+  'VBScript:msgbox(1)',
+  'blob:http://localhost/0b1c',
+];
+
+function startApp(app: App, o: StartOptions & { changes?: Json; top?: Json }) {
+  const { changes, top, ...rest } = o;
+  return app.start({
+    ...rest,
+    appInit: rest.appInit ?? club(app.origin, changes, top),
+    device: rest.device ?? (rest.platform && rest.platform !== 'webapp' ? PUSH_DONE : undefined),
+  });
+}
+
+async function kivo<T>(app: App, fn: string): Promise<T> {
+  return app.page.evaluate(
+    (f) => new Function('Kivo', 'return ' + f)((window as any).Kivo),
+    fn,
+  ) as Promise<T>;
+}
+
+describe('start-up on the web app', () => {
+  const app = new App();
+  afterAll(() => app.close());
+
+  it('lands on the home screen with an address without fragment and keeps the copy', async () => {
+    await startApp(app, { platform: 'webapp' });
+    await app.expectCard('viewstackmain');
+    await app.expectScreen('clubhouse');
+    expect(await app.hash()).toBe('');
+    const stored = await app.storage();
+    expect(JSON.parse(stored.AppInit).clubs[0].id).toBe(1001);
+    expect(stored['device-id']).toMatch(/^[0-9a-f-]{36}$/);
+    expect(app.errors).toEqual([]);
+    await app.shot('web-first-start');
+  });
+
+  it('opened with a route it knows, shows that route', async () => {
+    await startApp(app, { platform: 'webapp', hash: '#news' });
+    await app.expectScreen('newslist');
+    expect(await app.hash()).toBe('#news');
+  });
+
+  it('opened with a route it does not know, shows the not-found screen and keeps the address', async () => {
+    await startApp(app, { platform: 'webapp', hash: '#no/such/screen' });
+    await app.expectScreen('notfound');
+    await app.shot('web-not-found');
+    expect(await app.hash()).toBe('#no/such/screen');
+    await app.tap('Go Home');
+    await app.expectScreen('clubhouse');
+    expect(await app.hash()).toBe('#clubhouse');
+  });
+
+  it('shows the no-load card when App/Init fails, even with a stored copy, and "try again" retries', async () => {
+    await startApp(app, { platform: 'webapp' });
+    await app.expectScreen('clubhouse');
+    await startApp(app, { platform: 'webapp', offline: true, keepStorage: true, hash: '#news' });
+    await app.expectCard('viewstacknoload');
+    await app.shot('web-no-load');
+    const card = app.page.locator('#viewstacknoload');
+    await expect(card.locator('b').textContent()).resolves.toBe('Retrieving course data has failed.');
+    expect(await card.textContent()).toContain('Please check your data connectivity.');
+    expect(Object.keys(await app.storage())).toContain('AppInit');
+    app.setOffline(false);
+    await app.tap('#btnnoloadtryagain');
+    // The reload keeps the route.
+    await app.expectScreen('newslist');
+    expect(await app.hash()).toBe('#news');
+  });
+
+  it.each([
+    { name: 'not JSON', body: '{"clubs": [{"id": 1001, "name": "Lark' },
+    { name: 'no clubs list', body: '{"resources_overrides": {"VERSION": 0}}' },
+    { name: 'an empty clubs list', body: '{"clubs": []}' },
+  ])('treats an answer with $name as a failed request', async ({ body }) => {
+    await startApp(app, { platform: 'webapp', appInit: body });
+    await app.expectCard('viewstacknoload');
+    expect(app.consoleLines.join('\n')).toContain('App/Init response cannot be used');
+    expect(Object.keys(await app.storage())).not.toContain('AppInit');
+  });
+});
+
+describe('start-up on a device', () => {
+  const app = new App();
+  afterAll(() => app.close());
+
+  it('first start without network shows the no-load card; "try again" starts normally', async () => {
+    await startApp(app, { platform: 'android', offline: true });
+    await app.expectCard('viewstacknoload');
+    expect((await app.handed()).map((r) => r.kind)).toContain('splashHide');
+    app.setOffline(false);
+    await app.tap('#btnnoloadtryagain');
+    await app.expectScreen('clubhouse');
+    expect(await app.hash()).toBe('#clubhouse');
+  });
+
+  it('a later start without network lands from the stored copy', async () => {
+    await startApp(app, { platform: 'android' });
+    await app.expectScreen('clubhouse');
+    const copy = (await app.storage()).AppInit;
+    await startApp(app, { platform: 'android', offline: true, keepStorage: true });
+    await app.expectScreen('clubhouse');
+    expect(await kivo(app, 'Kivo.ServerInitWasSuccess')).toBe(false);
+    expect((await app.storage()).AppInit).toBe(copy);
+  });
+
+  it('an unusable answer on a later start lands from the stored copy and keeps it', async () => {
+    await startApp(app, { platform: 'android' });
+    await app.expectScreen('clubhouse');
+    const copy = (await app.storage()).AppInit;
+    await startApp(app, { platform: 'android', keepStorage: true, appInit: '{"clubs": [' });
+    await app.expectScreen('clubhouse');
+    expect((await app.storage()).AppInit).toBe(copy);
+  });
+
+  it('an answer for another club empties the storage except the device id', async () => {
+    await startApp(app, { platform: 'android' });
+    await app.expectScreen('clubhouse');
+    await app.page.evaluate(() => localStorage.setItem('push-setup-complete', '1'));
+    const before = await app.storage();
+    await startApp(app, {
+      platform: 'android',
+      keepStorage: true,
+      changes: { id: 1002, name: 'Other Club' },
+    });
+    await app.expectScreen('clubhouse');
+    const after = await app.storage();
+    expect(after['device-id']).toBe(before['device-id']);
+    expect(after['push-setup-complete']).toBeUndefined();
+    expect(JSON.parse(after.AppInit).clubs[0].id).toBe(1002);
+  });
+
+  it('the same club written as text keeps the storage', async () => {
+    await startApp(app, { platform: 'android', changes: { id: '1001' }, keepStorage: true });
+    await app.page.evaluate(() => localStorage.setItem('push-setup-complete', '1'));
+    await app.expectScreen('clubhouse');
+    await startApp(app, { platform: 'android', keepStorage: true });
+    await app.expectScreen('clubhouse');
+    expect((await app.storage())['push-setup-complete']).toBe('1');
+  });
+
+  it('lands on "#intro/login" when the push service says the set-up is not complete', async () => {
+    await startApp(app, {
+      platform: 'ios',
+      device: { push: { permission: 'prompt' } },
+    });
+    await app.expectScreen('intrologin');
+    expect(await app.hash()).toBe('#intro/login');
+  });
+
+  it.each([
+    { name: 'a route it knows shows it without asking the push service', hash: '#news', screen: 'newslist' },
+    { name: 'a route it does not know lets the push service decide', hash: '#no/such', screen: 'intrologin' },
+  ])('started with $name', async ({ hash, screen }) => {
+    await startApp(app, { platform: 'android', hash, device: { push: { permission: 'prompt' } } });
+    await app.expectScreen(screen);
+  });
+
+  it('a deep link arriving during the App/Init request shows the main card at once and its route once ready', async () => {
+    await startApp(app, { platform: 'android', holdAppInit: true });
+    await app.page.waitForFunction(() => (window as any).handleOpenURL !== undefined);
+    await expect.poll(() => app.appInitRequests).toBeGreaterThan(0);
+    await app.page.evaluate(() => (window as any).handleOpenURL('larkmoor://deeplink/#news/101'));
+    await app.expectCard('viewstackmain');
+    expect(await kivo(app, 'Kivo.AppIsReady')).toBe(false);
+    app.releaseAppInit();
+    await app.expectScreen('newsdetails');
+    expect(await app.hash()).toBe('#news/101');
+  });
+});
+
+describe('club configuration', () => {
+  const app = new App();
+  afterAll(() => app.close());
+
+  it('a disabled club shows only its message, and no route ever shows', async () => {
+    await startApp(app, {
+      platform: 'webapp',
+      hash: '#news',
+      changes: {
+        disable_html:
+          '<p>Closed for <b>winter</b></p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>',
+      },
+    });
+    await app.expectCard('viewstackclubdisabled');
+    await app.shot('club-disabled');
+    const message = app.page.locator('#comdisabledmessage');
+    expect(await message.textContent()).toBe('Closed for winter');
+    expect(await message.innerHTML()).not.toMatch(/onerror|script/);
+    expect(await app.page.locator('#side-menu').count()).toBe(0);
+    await app.open('#info');
+    await app.page.waitForTimeout(300);
+    expect(await app.page.locator('#screenstack > *').count()).toBe(0);
+    expect(await app.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
+  });
+
+  it('string overrides of the same VERSION apply at once, without a reload', async () => {
+    const o = { VERSION: 0, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' };
+    await startApp(app, { platform: 'webapp', hash: '#nowhere', top: { resources_overrides: o } });
+    await app.expectScreen('notfound');
+    expect(await app.page.locator('[data-alias="notfound"] h1').textContent()).toBe('Lost Your Way?');
+    expect(JSON.parse((await app.storage())['resources-overrides'])).toEqual(o);
+    expect(app.appInitRequests).toBe(1);
+  });
+
+  it('string overrides of a greater VERSION are stored and the page reloads once', async () => {
+    const o = { VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' };
+    await startApp(app, { platform: 'webapp', hash: '#nowhere', top: { resources_overrides: o } });
+    await app.expectScreen('notfound');
+    expect(await app.page.locator('[data-alias="notfound"] h1').textContent()).toBe('Lost Your Way?');
+    expect(app.appInitRequests).toBe(2);
+    expect(await app.hash()).toBe('#nowhere');
+  });
+});
+
+describe('the menu redirect', () => {
+  const app = new App();
+  afterAll(() => app.close());
+  const option = (value: string, id = 1) => ({ id, club_id: 1001, value, text: 'Menu ' + id, order: id });
+
+  it.each([
+    { name: 'no option goes to the grouped menu', options: [], hash: '#menu/0', screen: 'menudetails' },
+    {
+      name: 'one option naming a route goes there',
+      options: [option('#news')],
+      hash: '#news',
+      screen: 'newslist',
+    },
+    {
+      name: 'one option naming no route shows the list',
+      options: [option('#nowhere')],
+      hash: '#menu',
+      screen: 'menulist',
+    },
+    {
+      name: 'several options show the list',
+      options: [option('#news'), option('#info', 2)],
+      hash: '#menu',
+      screen: 'menulist',
+    },
+  ])('$name', async ({ options, hash, screen }) => {
+    await startApp(app, { platform: 'webapp', hash: '#info', changes: { foodbev_options: options } });
+    await app.expectScreen('infoview');
+    const length = await app.page.evaluate(() => history.length);
+    await app.open('#menu');
+    await app.expectScreen(screen);
+    await app.expectHash(hash);
+    if (hash !== '#menu') {
+      // The address was replaced: one step back leads to where the member came from.
+      expect(await app.page.evaluate(() => history.length)).toBe(length + 1);
+      await app.back();
+      await app.expectHash('#info');
+    }
+  });
+
+  it('one option with a web address opens it and steps back', async () => {
+    await startApp(app, {
+      platform: 'android',
+      hash: '#info',
+      changes: { foodbev_options: [option('https://larkmoor.example/terrace-menu')], iab_whitelist_url: '' },
+    });
+    await app.expectScreen('infoview');
+    await app.open('#menu');
+    await app.expectHash('#info');
+    await expect
+      .poll(async () => (await app.handed()).filter((r) => r.kind === 'browserTab').map((r) => r.url))
+      .toEqual(['https://larkmoor.example/terrace-menu?utm_source=larkmoor_app&utm_medium=app']);
+  });
+});
+
+describe('the back button on a device', () => {
+  const app = new App();
+  beforeAll(async () => {
+    await startApp(app, { platform: 'android' });
+    await app.expectScreen('clubhouse');
+  });
+  afterAll(() => app.close());
+  const exits = async () => (await app.handed()).filter((r) => r.kind === 'exitApp').length;
+
+  it('steps back from a screen and exits from the home screen', async () => {
+    await app.open('#news');
+    await app.expectScreen('newslist');
+    await app.device('backbutton');
+    await app.expectHash('#clubhouse');
+    await app.expectScreen('clubhouse');
+    expect(await exits()).toBe(0);
+    await app.device('backbutton');
+    expect(await exits()).toBe(1);
+  });
+
+  it('exits from the push intro', async () => {
+    await app.open('#intro/pushintro');
+    await app.expectScreen('intropushintro');
+    const before = await exits();
+    await app.device('backbutton');
+    expect(await exits()).toBe(before + 1);
+    expect(await app.hash()).toBe('#intro/pushintro');
+  });
+
+  it('is ignored while a mask that disables it is up, and works again after', async () => {
+    await app.open('#info');
+    await app.expectScreen('infoview');
+    await app.util('showMask', undefined, true);
+    await app.device('backbutton');
+    await app.page.waitForTimeout(100);
+    expect(await app.hash()).toBe('#info');
+    await app.util('hideMask');
+    await app.device('backbutton');
+    await app.expectHash('#intro/pushintro');
+  });
+});
+
+describe('resume', () => {
+  const app = new App();
+  afterAll(() => app.close());
+
+  it.each([
+    { name: 'before minutes_to_reinit keeps the run', minutes: 30, reloads: false },
+    {
+      name: 'after minutes_to_reinit restarts at the landing, without the route',
+      minutes: 61,
+      reloads: true,
+    },
+  ])('$name', async ({ minutes, reloads }) => {
+    await app.start({
+      platform: 'android',
+      appInit: club(app.origin, { minutes_to_reinit: 60 }),
+      device: PUSH_DONE,
+    });
+    await app.expectScreen('clubhouse');
+    await app.page.clock.install();
+    await app.open('#news');
+    await app.expectScreen('newslist');
+    await app.page.clock.fastForward(minutes * 60_000);
+    const requests = app.appInitRequests;
+    await app.device('resume');
+    if (reloads) {
+      await expect.poll(() => app.appInitRequests).toBe(requests + 1);
+      await app.expectScreen('clubhouse');
+      expect(await app.hash()).toBe('#clubhouse');
+    } else {
+      await app.page.waitForTimeout(200);
+      expect(app.appInitRequests).toBe(requests);
+      expect(await app.hash()).toBe('#news');
+    }
+  });
+
+  it('on the no-load card does nothing', async () => {
+    await app.start({ platform: 'android', offline: true, device: PUSH_DONE });
+    await app.expectCard('viewstacknoload');
+    await app.device('resume');
+    await app.page.waitForTimeout(200);
+    expect(app.appInitRequests).toBe(1);
+    await app.expectCard('viewstacknoload');
+  });
+});
+
+describe('the log and debug screens', () => {
+  const app = new App();
+  beforeAll(async () => {
+    await startApp(app, { platform: 'webapp' });
+    await app.expectScreen('clubhouse');
+  });
+  afterAll(() => app.close());
+
+  it('the debug screen has one row, "Logs", which leads to the log of uncaught failures, newest first', async () => {
+    await app.page.evaluate(async () => {
+      for (const m of ['first failure', 'second failure']) {
+        setTimeout(() => {
+          throw new Error(m);
+        });
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    });
+    await app.open('#debug');
+    await app.expectScreen('debugindex');
+    const rows = app.page.locator('#lstdebug li');
+    expect(await rows.allTextContents()).toEqual(['Logs']);
+    await rows.first().click();
+    await app.expectScreen('logview');
+    await app.expectHash('#log');
+    await app.shot('log-screen');
+    const logRows = app.page.locator('#lstlogs li');
+    await expect.poll(() => logRows.count()).toBe(2);
+    const texts = await logRows.allTextContents();
+    expect(texts[0]).toContain('second failure');
+    expect(texts[1]).toContain('first failure');
+    expect(texts[0]).toMatch(/Date:.*Description:.*Page:.*Line:/);
+  });
+
+  it('"Clear" empties the list and the stored log', async () => {
+    await app.tap('#btnlogclear');
+    await expect.poll(() => app.page.locator('#lstlogs').textContent()).toContain('No logs to display...');
+    expect(JSON.parse((await app.storage()).log ?? '[]')).toEqual([]);
+    await app.tap('[data-alias="logview"] #btnnavup');
+    await app.expectScreen('debugindex');
+  });
+});
+
+describe('the side menu', () => {
+  const app = new App();
+  beforeAll(async () => {
+    await startApp(app, { platform: 'webapp', catchWindowOpen: true });
+    await app.expectScreen('clubhouse');
+  });
+  afterAll(() => app.close());
+  const menu = () => app.page.locator('#side-menu');
+
+  it('reveals itself from the left, 250 px wide, with the counts on its badges', async () => {
+    await app.page.evaluate(() => localStorage.setItem('MSG-CNT', '3'));
+    await app.util('toggleMenu');
+    await menu().waitFor({ state: 'visible' });
+    await app.page.waitForTimeout(400);
+    await app.shot('side-menu-open');
+    const box = await menu().boundingBox();
+    expect(box).toMatchObject({ x: 0, width: 250 });
+    const content = await app.page.locator('#viewstackmain').boundingBox();
+    expect(content!.x).toBeGreaterThanOrEqual(250);
+    await expect(app.page.locator('#cntBadgeMsgCenter').textContent()).resolves.toBe('3');
+    await expect(app.page.locator('#cntBadgeOfferLocker').textContent()).resolves.toBe('2');
+    const roles = await menu().getByRole('menuitem').allTextContents();
+    expect(roles.map((t) => t.trim())).toEqual([
+      'Golf',
+      'Clubhouse',
+      'Message Center 3',
+      'Offer Locker 2',
+      'My Profile',
+      'Membership',
+      'Settings',
+    ]);
+  });
+
+  it('refreshes the badges on each opening', async () => {
+    await app.util('toggleMenu');
+    await menu().waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await app.page.locator('#viewstackmain').boundingBox())?.x).toBe(0);
+    await app.page.evaluate(() => localStorage.setItem('MSG-CNT', '0'));
+    await app.util('toggleMenu');
+    await menu().waitFor({ state: 'visible' });
+    await expect(app.page.locator('#cntBadgeMsgCenter').isVisible()).resolves.toBe(false);
+  });
+
+  it('a tapped entry hides the menu and opens its link', async () => {
+    await app.tap('Membership');
+    await menu().waitFor({ state: 'hidden' });
+    await app.expectHash('#membership');
+    await app.expectScreen('membership');
+  });
+});
+
+describe('the link opening policy', () => {
+  const app = new App();
+  afterAll(() => app.close());
+  const WEB = 'https://elsewhere.example/page';
+  const IAB = 'https://larkmoor.example/events';
+  const UTM = 'utm_source=larkmoor_app&utm_medium=app';
+
+  /** Puts a link into the shown screen, as club content would. */
+  async function addLink(href: string, target?: string): Promise<void> {
+    await app.page.evaluate(
+      ([h, t]) => {
+        const a = document.createElement('a');
+        a.href = h!;
+        a.id = 'testlink';
+        a.textContent = 'a link';
+        if (t) a.target = t;
+        document.getElementById('testlink')?.remove();
+        document.querySelector('[data-alias]:not([hidden])')!.append(a);
+      },
+      [href, target],
+    );
+  }
+  const handedLinks = async () =>
+    (await app.handed())
+      .filter((r) => ['openWindow', 'inAppBrowser', 'browserTab'].includes(r.kind))
+      .map((r) => ({ kind: r.kind, url: r.url, target: r.target }));
+
+  describe.each(['android', 'ios'] as const)('on %s', (platform) => {
+    beforeAll(async () => {
+      await startApp(app, {
+        platform,
+        changes: { iab_whitelist_url: 'tee.larkmoor.example , larkmoor.example', color_text: '#fafafa' },
+      });
+      await app.expectScreen('clubhouse');
+    });
+
+    it.each([
+      { name: 'a host of the in-app browser list', link: IAB, kind: 'inAppBrowser', url: IAB + '?' + UTM },
+      { name: 'any other web link', link: WEB, kind: 'browserTab', url: WEB + '?' + UTM },
+      { name: 'a leading "_"', link: '_' + IAB, kind: 'openWindow', url: IAB + '?' + UTM, target: '_system' },
+      {
+        name: 'a telephone link',
+        link: 'tel:+15551234',
+        kind: 'openWindow',
+        url: 'tel:+15551234',
+        target: '_system',
+      },
+    ])('$name', async ({ link, kind, url, target }) => {
+      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      await app.util('openUrl', link);
+      await expect
+        .poll(handedLinks)
+        .toEqual([expect.objectContaining({ kind, url, ...(target ? { target } : {}) })]);
+      const iab = (await app.handed()).find((r) => r.kind === 'inAppBrowser');
+      if (iab) {
+        expect(iab.options).toContain(platform === 'ios' ? 'location=no' : 'location=yes');
+        expect(iab.options).toMatch(/,toolbarcolor=#[0-9a-fA-F]{6},/);
+        expect(iab.options).toContain('closebuttoncaption=Close');
+        expect(iab.options).toMatch(/closebuttoncolor=#fafafa,navigationbuttoncolor=#fafafa$/);
+      }
+    });
+
+    it('a link that names no route is resolved against the app page', async () => {
+      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      await app.util('openUrl', '#no-such-route');
+      await expect.poll(async () => (await handedLinks()).length).toBe(1);
+      const [h] = await handedLinks();
+      expect(h.url).toMatch(
+        /^file:.*index\.html\?simulateDevice=1&utm_source=larkmoor_app&utm_medium=app#no-such-route$/,
+      );
+    });
+
+    it('never hands on a link with a dangerous scheme', async () => {
+      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      for (const link of DANGEROUS) await app.util('openUrl', link);
+      for (const link of DANGEROUS) {
+        await addLink(link);
+        await app.tap('#testlink');
+      }
+      await app.page.evaluate((list) => list.forEach((l) => window.open(l, '_system')), DANGEROUS);
+      await app.page.waitForTimeout(100);
+      expect(await handedLinks()).toEqual([]);
+      expect(app.errors).toEqual([]);
+      expect(
+        app.consoleLines.filter((l) => l.startsWith('Refused to open a link')).length,
+      ).toBeGreaterThanOrEqual(DANGEROUS.length);
+    });
+
+    it('one tap, one click or one Enter opens a link once', async () => {
+      await addLink(WEB, '_system');
+      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      await app.tap('#testlink');
+      await expect.poll(async () => (await handedLinks()).length).toBe(1);
+      expect((await handedLinks())[0]).toMatchObject({ kind: 'openWindow', target: '_system' });
+      await app.page.focus('#testlink');
+      await app.page.keyboard.press('Tab');
+      await app.page.focus('#testlink');
+      await app.page.keyboard.press('Enter');
+      await app.page.waitForTimeout(100);
+      expect((await handedLinks()).length).toBe(2);
+      expect(await app.hash()).toBe('#clubhouse');
+    });
+
+    it('a link to a route inside content navigates', async () => {
+      await addLink('#info');
+      await app.tap('#testlink');
+      await app.expectScreen('infoview');
+      await app.open('#clubhouse');
+      await app.expectScreen('clubhouse');
+    });
+  });
+
+  describe('on the web app', () => {
+    beforeAll(async () => {
+      await startApp(app, { platform: 'webapp', catchWindowOpen: true });
+      await app.expectScreen('clubhouse');
+    });
+
+    it('opens every link that is not a route in a new tab, whatever its scheme', async () => {
+      await app.util('openUrl', WEB);
+      await app.util('openUrl', 'tel:+15551234');
+      await app.util('openUrl', '_' + WEB);
+      expect(await app.opened()).toEqual([
+        [WEB + '?' + UTM, '_blank'],
+        ['tel:+15551234', '_blank'],
+        [WEB + '?' + UTM, '_blank'],
+      ]);
+    });
+
+    it('never opens a link with a dangerous scheme, by call or by click', async () => {
+      const before = (await app.opened()).length;
+      for (const link of DANGEROUS) {
+        await app.util('openUrl', link);
+        await addLink(link);
+        await app.tap('#testlink');
+      }
+      await app.page.waitForTimeout(100);
+      expect((await app.opened()).length).toBe(before);
+      expect(app.page.url()).toContain('/app/index.html');
+      expect(app.errors).toEqual([]);
+    });
+
+    it('a reservation link without a signed-in member shows the sign-in prompt; "Continue as Guest" opens it without a token', async () => {
+      const before = (await app.opened()).length;
+      await app.util('openUrl', 'https://reservations.localhost/larkmoor/tee-times');
+      await app.page.locator('#connect-dialog').waitFor({ state: 'visible' });
+      await app.shot('sign-in-prompt');
+      expect((await app.opened()).length).toBe(before);
+      await app.tap('Continue as Guest');
+      await app.page.locator('#connect-dialog').waitFor({ state: 'hidden' });
+      const last = (await app.opened()).at(-1)!;
+      expect(last[0]).toBe('https://reservations.localhost/larkmoor/tee-times?' + UTM);
+    });
+  });
+});

@@ -1,0 +1,78 @@
+import type { CustomPage } from '../../data/club-records';
+import { BaseScreen, type ScreenRequest } from '../../navigation/screen';
+import { setMarkup } from '../../platform/markup';
+import { make } from '../../platform/ui/dom';
+import { PHOTO_SIZE } from '../../resources';
+import { contentEnv, isSet } from '../env';
+import { backButton, createCardList, layoutScreen, reservedPicture, type CardList } from '../ui';
+import { collectFolderPages, findFolderPage } from './folders';
+
+export interface MoreViewRequest extends ScreenRequest {
+  /** Undefined or null for the top level, else the folder page's id as text. */
+  customPageId?: string | null;
+}
+
+const CARD_ROW_PX = 280;
+
+/** The club's custom pages of one folder (or of the top level) as cards. */
+export class MoreViewScreen extends BaseScreen<MoreViewRequest> {
+  private list: CardList | undefined;
+
+  create(): void {
+    const env = contentEnv(this.nav);
+    const doc = this.nav.document;
+    const customPageId = this.request.customPageId ?? null;
+    const onFolder = customPageId !== null && customPageId !== '';
+    const { card, titleBar } = layoutScreen(this.element, this.nav, {
+      title: env.layoutText('MORE_VIEW_NAV_TITLE', 'More'),
+      back: backButton(env),
+    });
+    titleBar.backButton?.setHidden(!onFolder);
+    const pages = env.club()?.customPages;
+    const children = collectFolderPages<CustomPage>(pages, customPageId);
+    if (onFolder) {
+      const folder = findFolderPage<CustomPage>(pages, customPageId);
+      if (!folder) {
+        this.nav.showNotFoundView();
+        return;
+      }
+      titleBar.setTitle(folder.title ?? '');
+    }
+    this.list = createCardList<CustomPage>(
+      {
+        label: titleBar.el.querySelector('h1')?.textContent ?? '',
+        items: children,
+        rowHeight: CARD_ROW_PX,
+        scrollRoot: card.body,
+        build: (page, row) => {
+          row.classList.add('content-folder-card');
+          if (isSet(page.photo_id)) {
+            const picture = reservedPicture(doc, env.photoUrl(page.photo_id, PHOTO_SIZE.r750), 750, 400);
+            picture.className = 'content-full-width content-folder-card__picture';
+            row.append(picture);
+          }
+          row.append(
+            make(doc, 'span', { cls: 'ui-list__texts' }, [
+              make(doc, 'span', { cls: 'ui-list__title', text: page.title ?? '' }),
+              make(doc, 'span', { cls: 'ui-list__sub ui-markup content-folder-card__text' }),
+            ]),
+          );
+        },
+        fillLater: (page, row) => {
+          const text = row.querySelector('.content-folder-card__text');
+          if (text) setMarkup(text, page.text ?? '');
+        },
+        onTap: (page) => {
+          env.trackEvent('Folder', 'Tap', page.title);
+          env.nav.openUrl(page.website_url);
+        },
+      },
+      doc,
+    );
+    card.body.append(this.list.el);
+  }
+
+  override onDestroy(): void {
+    this.list?.destroy();
+  }
+}

@@ -1,0 +1,86 @@
+import { getKivo } from '../../core/kivo';
+import { BaseController, BaseScreen, type Navigation, type ScreenRequest } from '../../navigation';
+import { describeError } from '../hosting';
+import { HOMESCREEN_ELEMENT_ID } from './homescreen-helper';
+
+/** The only deep links the home screen module has routes for. */
+export const HOMESCREEN_DEEP_LINKS = ['rounds'];
+export const DEEP_LINK_MISMATCH = "Deep link does not match homescreen's component internal route";
+
+/** What the controller calls on the home screen host. */
+export interface ClubhouseHost {
+  display(path?: string): void;
+}
+
+/** The data a `clubhouse` screen carries. */
+export interface ClubhouseScreenData {
+  deepLink?: string;
+}
+
+/** The routes "clubhouse" and "clubhouse/:deepLink". */
+export class ClubhouseController extends BaseController {
+  constructor(
+    nav: Navigation,
+    private readonly hostRef: () => ClubhouseHost = () => getKivo().HomescreenHelper as ClubhouseHost,
+  ) {
+    super(nav);
+  }
+
+  gotoClubhouse(): void {
+    this.resetBadge();
+    this.show({ alias: 'clubhouse' });
+  }
+
+  /**
+   * This route waits for no guard, so it may come before the club is loaded (a web-app
+   * address that carries it); it is then held until the app is ready, as every other
+   * route is, rather than drawing a home screen without a club.
+   */
+  onDeepLink(deepLink: string): void {
+    if (!HOMESCREEN_DEEP_LINKS.includes(deepLink)) {
+      if (this.nav.ctx.config.testing) throw new Error(DEEP_LINK_MISMATCH);
+      this.nav.ctx.log.error(DEEP_LINK_MISMATCH);
+    }
+    this.nav.pauseUntilReady(() => this.show({ alias: 'clubhouse', title: 'Events', data: { deepLink } }));
+  }
+
+  private resetBadge(): void {
+    const device = this.nav.ctx.device;
+    const log = this.nav.ctx.log;
+    const sdk = device.pushSdk();
+    if (sdk?.resetBadge) {
+      try {
+        sdk.resetBadge(undefined, (e) => log.error('Error resetting badge number: ' + describeError(e)));
+      } catch (e) {
+        log.error('Error resetting badge number: ' + describeError(e));
+      }
+    }
+    device.firebase()?.setBadgeNumber?.(0);
+  }
+
+  /** Every showing of the screen displays the module, at the deep link's path when it has one. */
+  onScreenActivate(request: ScreenRequest): void {
+    const deepLink = (request.data as ClubhouseScreenData | undefined)?.deepLink;
+    this.hostRef().display(deepLink ? '/' + deepLink : undefined);
+  }
+}
+
+/** The screen `clubhouse`: one host element that fills it. */
+export class ClubhouseScreen extends BaseScreen {
+  constructor(request: ScreenRequest, nav: Navigation) {
+    super(request, nav);
+  }
+
+  create(): void {
+    const host = this.nav.document.createElement('div');
+    host.id = HOMESCREEN_ELEMENT_ID;
+    host.className = 'module-host';
+    Object.assign(host.style, { height: '100%', overflowY: 'auto', webkitOverflowScrolling: 'touch' });
+    this.element.setAttribute('aria-label', String(this.request.title ?? 'Homescreen'));
+    this.element.append(host);
+  }
+
+  override onActivate(): void {
+    this.nav.controllerFor(ClubhouseController).onScreenActivate(this.request);
+  }
+}

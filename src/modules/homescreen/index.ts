@@ -1,0 +1,10 @@
+export * from './homescreen-helper';
+export * from './clubhouse-controller';
+export {
+  buildTiles,
+  getItemHref,
+  membershipBadge,
+  oneMonthFrom,
+  getMembershipsEnabled,
+  FALLBACK_TILE_IMAGES,
+} from './tiles';

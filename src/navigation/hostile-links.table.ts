@@ -1,0 +1,101 @@
+/**
+ * Hostile and tricky links, shared by every test that follows links from a source
+ * (module events, the side menu, club markup, deep links, the browser tests), so
+ * each source is proven against the same list.
+ */
+
+/** The reservation domain the cases are written for. */
+export const HOSTILE_RESERVATION_DOMAIN = 'res.test';
+/** A token that must never appear anywhere but in a signed reservation address. */
+export const HOSTILE_TOKEN = 'tok-SECRET-4711';
+
+export type HostileLinkOutcome =
+  /** Never opened, handed to the system, a tab or the in-app browser; logged once. */
+  | 'refused'
+  /** Opened, unchanged, without the token. */
+  | 'no-token'
+  /** Opened as the https "/auth/redirect" address of its host, with the token. */
+  | 'token';
+
+export interface HostileLink {
+  name: string;
+  href: string;
+  outcome: HostileLinkOutcome;
+  /** For 'token': the host that must receive it. */
+  host?: string;
+}
+
+export const HOSTILE_LINKS: readonly HostileLink[] = [
+  { name: 'javascript', href: 'javascript:alert(1)', outcome: 'refused' },
+  { name: 'javascript in mixed case', href: 'JaVaScRiPt:alert(1)', outcome: 'refused' },
+  { name: 'javascript after blanks', href: '   javascript:alert(1)', outcome: 'refused' },
+  { name: 'javascript after a tab and a newline', href: '\t\njavascript:alert(1)', outcome: 'refused' },
+  { name: 'a tab inside the scheme', href: 'java\tscript:alert(1)', outcome: 'refused' },
+  { name: 'a newline inside the scheme', href: 'java\nscript:alert(1)', outcome: 'refused' },
+  { name: 'decimal entities', href: '&#106;avascript&#58;alert(1)', outcome: 'refused' },
+  { name: 'hex entities', href: '&#x6A;&#x61;vascript&#x3A;alert(1)', outcome: 'refused' },
+  { name: 'a named colon entity', href: 'javascript&colon;alert(1)', outcome: 'refused' },
+  { name: 'the system-browser marker before javascript', href: '_javascript:alert(1)', outcome: 'refused' },
+  { name: 'data with a page', href: 'data:text/html,<script>alert(1)</script>', outcome: 'refused' },
+  { name: 'data in capitals, base64', href: 'DATA:text/html;base64,PHNjcmlwdD4=', outcome: 'refused' },
+  { name: 'vbscript', href: 'vbscript:msgbox(1)', outcome: 'refused' },
+  { name: 'blob', href: 'blob:https://app.test/6c1b', outcome: 'refused' },
+  {
+    name: 'the domain followed by another domain',
+    href: 'https://res.test.evil.test/tee-times',
+    outcome: 'no-token',
+  },
+  {
+    name: 'a host merely ending with the letters',
+    href: 'https://evilres.test/tee-times',
+    outcome: 'no-token',
+  },
+  { name: 'a user name before an "@"', href: 'https://res.test@evil.test/tee-times', outcome: 'no-token' },
+  {
+    name: 'user and password on the real host',
+    href: 'https://me:pw@book.res.test/tee-times',
+    outcome: 'no-token',
+  },
+  {
+    name: 'a reservation sub-domain',
+    href: 'https://book.res.test/tee-times?course=2',
+    outcome: 'token',
+    host: 'book.res.test',
+  },
+  { name: 'the reservation domain itself', href: 'https://res.test/', outcome: 'token', host: 'res.test' },
+  {
+    name: 'an http reservation link (sent as https)',
+    href: 'http://book.res.test/tee-times',
+    outcome: 'token',
+    host: 'book.res.test',
+  },
+];
+
+const DANGEROUS = /^(javascript|data|vbscript|blob):/i;
+
+/**
+ * What must hold for every address that left the app, whatever its source: no dangerous
+ * scheme, and the token only in the fragment of an https address on the reservation domain.
+ * Returns the broken rule, or undefined.
+ */
+export function leakOrDanger(
+  opened: string,
+  domain = HOSTILE_RESERVATION_DOMAIN,
+  token = HOSTILE_TOKEN,
+): string | undefined {
+  // eslint-disable-next-line no-control-regex
+  if (DANGEROUS.test(opened.replace(/[\u0000-\u0020]/g, ''))) return 'a dangerous scheme was opened';
+  if (!opened.includes(token)) return undefined;
+  let url: URL;
+  try {
+    url = new URL(opened);
+  } catch {
+    return 'the token left in an address that is not absolute';
+  }
+  const host = url.hostname.toLowerCase();
+  const onDomain = host === domain || host.endsWith('.' + domain);
+  if (url.protocol !== 'https:' || !onDomain || url.username || url.password)
+    return 'the token went to ' + url.protocol + '//' + host;
+  if (url.search.includes(token)) return 'the token is in a query';
+  return undefined;
+}

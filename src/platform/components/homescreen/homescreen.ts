@@ -1,0 +1,312 @@
+import { setMarkup } from '../../markup/sanitize';
+import type {
+  HomescreenAppData,
+  HomescreenFooterItem,
+  HomescreenMemberships,
+  HomescreenNews,
+  HomescreenOptions,
+  HomescreenTile,
+} from './types';
+import './homescreen.css';
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The module's own routes; anything else shows the plain home screen. */
+const ROUNDS_PATH = '/rounds';
+
+interface LoginPayload {
+  user?: { firstName?: string; lastName?: string };
+}
+
+function initialsOf(payload: unknown): string {
+  const u = (payload as LoginPayload | null | undefined)?.user;
+  const first = (u?.firstName ?? '').trim().charAt(0);
+  const last = (u?.lastName ?? '').trim().charAt(0);
+  return (first + last).toUpperCase();
+}
+
+/**
+ * The club's home screen: logo and name, the background picture or the tile grid,
+ * the featured news, the menu and profile buttons with the membership badge, and
+ * optionally the footer. Everything it shows comes from its data provider; every tap
+ * goes to the host as a module event.
+ */
+export class MobileHomescreenComponent {
+  private readonly doc: Document;
+  private root: HTMLElement | undefined;
+  private tilesEl: HTMLElement | undefined;
+  private profileBtn: HTMLButtonElement | undefined;
+  private badgeBtn: HTMLButtonElement | undefined;
+  private initials = '';
+  private footer:
+    { el: HTMLElement; buttons: HTMLButtonElement[]; items: HomescreenFooterItem[] } | undefined;
+  /** Answers of an older display that arrive after a newer one began are dropped. */
+  private generation = 0;
+
+  constructor(private readonly o: HomescreenOptions) {
+    this.doc = o.document ?? document;
+  }
+
+  private emit(category: string, action: string, data?: unknown): void {
+    try {
+      this.o.onEvent({ category, action, data });
+    } catch (e) {
+      console.error('Home screen module: the host failed on ' + category + '/' + action + ': ' + describe(e));
+    }
+  }
+
+  private el<K extends keyof HTMLElementTagNameMap>(
+    tag: K,
+    cls: string,
+    text?: string,
+  ): HTMLElementTagNameMap[K] {
+    const e = this.doc.createElement(tag);
+    e.className = cls;
+    if (text !== undefined) e.textContent = text;
+    return e;
+  }
+
+  private button(cls: string, onTap: () => void, label?: string): HTMLButtonElement {
+    const b = this.el('button', cls);
+    b.type = 'button';
+    if (label) b.setAttribute('aria-label', label);
+    b.addEventListener('click', onTap);
+    return b;
+  }
+
+  private picture(cls: string, src: string | undefined, alt = ''): HTMLImageElement | undefined {
+    if (!src) return undefined;
+    const img = this.el('img', cls);
+    img.alt = alt;
+    img.decoding = 'async';
+    img.addEventListener('error', () => img.remove());
+    img.src = src;
+    return img;
+  }
+
+  private async ask<T>(what: string, fn: () => Promise<T>): Promise<T | undefined> {
+    try {
+      return await fn();
+    } catch (e) {
+      console.warn('Home screen module: ' + what + ' failed: ' + describe(e));
+      return undefined;
+    }
+  }
+
+  // ---- operations of the host ----
+
+  /** Draws the home screen into the target element; a path selects one of the module's own views. */
+  async display(path?: string): Promise<void> {
+    const host = this.doc.getElementById(this.o.target);
+    if (!host) {
+      console.warn('Home screen module: no element "' + this.o.target + '" to draw into');
+      return;
+    }
+    const gen = ++this.generation;
+    const p = this.o.dataProvider;
+    const app = await this.ask('the club data', () => p.getAppData());
+    if (gen !== this.generation) return;
+    this.build(host, app, path);
+    const [items, news] = await Promise.all([
+      this.ask('the tiles', () => p.getItems()),
+      this.ask('the news', () => p.getNewsData()),
+    ]);
+    if (gen !== this.generation) return;
+    this.drawTiles(items ?? []);
+    this.drawNews(news);
+    if (path === ROUNDS_PATH) await this.drawRounds(gen);
+    await this.refreshMemberships(gen);
+  }
+
+  /** Redraws the tiles (their badges may have changed). */
+  async refreshItems(): Promise<void> {
+    if (!this.tilesEl) return;
+    const items = await this.ask('the tiles', () => this.o.dataProvider.getItems());
+    if (items) this.drawTiles(items);
+  }
+
+  /** The member signed in (a user record) or out (nothing). */
+  async loginChanged(payload: unknown): Promise<void> {
+    this.initials = initialsOf(payload);
+    this.drawProfile();
+    await this.refreshMemberships(this.generation);
+  }
+
+  displayFooter(items: HomescreenFooterItem[]): void {
+    const host = this.doc.getElementById('footer-menu');
+    if (!host) {
+      console.warn('Home screen module: no element "footer-menu" for the footer');
+      return;
+    }
+    const nav = this.el('nav', 'mhs-footer');
+    nav.setAttribute('aria-label', 'Footer');
+    const list = Array.isArray(items) ? items : [];
+    const buttons = list.map((item) => {
+      const b = this.button('mhs-footer__item', () => this.emit('url', 'open', item.href), item.label);
+      b.dataset.href = item.href;
+      b.append(
+        this.el('span', 'mhs-footer__icon mhs-icon-' + item.icon),
+        this.el('span', 'mhs-footer__label', item.label),
+      );
+      const dot = this.el('span', 'mhs-footer__dot');
+      dot.hidden = true;
+      b.append(dot);
+      nav.append(b);
+      return b;
+    });
+    host.replaceChildren(nav);
+    this.footer = { el: nav, buttons, items: list };
+  }
+
+  setActiveFooterItem(index: number): void {
+    this.footer?.buttons.forEach((b, i) => {
+      if (i === index) b.setAttribute('aria-current', 'page');
+      else b.removeAttribute('aria-current');
+    });
+  }
+
+  setFooterItem(href: string, props: { showDot?: boolean }): void {
+    const b = this.footer?.buttons.find((x) => x.dataset.href === href);
+    const dot = b?.querySelector<HTMLElement>('.mhs-footer__dot');
+    if (dot) dot.hidden = props?.showDot !== true;
+  }
+
+  // ---- drawing ----
+
+  private build(host: HTMLElement, app: HomescreenAppData | undefined, path: string | undefined): void {
+    const kind = app?.homescreenType === 'tile' ? 'tile' : 'background';
+    const root = this.el('div', 'mhs mhs--' + kind);
+    const c = this.o.colors ?? {};
+    if (c.primary) root.style.setProperty('--mhs-primary', c.primary);
+    if (c.secondary) root.style.setProperty('--mhs-secondary', c.secondary);
+    if (c.action) root.style.setProperty('--mhs-action', c.action);
+
+    const bg = this.picture('mhs__bg', app?.backgroundImageUrl);
+    if (bg) root.append(bg);
+
+    const top = this.el('header', 'mhs__top');
+    const menu = this.button('mhs__menu', () => this.emit('menu', 'click'), 'Menu');
+    menu.append(this.el('span', 'mhs__burger'));
+    const brand = this.el('div', 'mhs__brand');
+    const logo = this.picture('mhs__logo', app?.logoImageUrl, '');
+    if (logo) brand.append(logo);
+    brand.append(this.el('h1', 'mhs__name', app?.appName ?? ''));
+    const profileWrap = this.el('div', 'mhs__profilewrap');
+    this.profileBtn = this.button('mhs__profile', () => this.emit('profile', 'click'), 'My profile');
+    this.badgeBtn = this.button(
+      'mhs__mbadge',
+      () => this.emit('membership', 'click'),
+      'Membership needs attention',
+    );
+    this.badgeBtn.textContent = '!';
+    this.badgeBtn.hidden = true;
+    profileWrap.append(this.profileBtn, this.badgeBtn);
+    top.append(menu, brand, profileWrap);
+    root.append(top);
+
+    const main = this.el('div', 'mhs__main');
+    if (path === ROUNDS_PATH) main.append(this.el('section', 'mhs__rounds'));
+    main.append(this.el('section', 'mhs__newsslot'));
+    if (app?.reservationCardEnabled) main.append(this.reservationCard());
+    this.tilesEl = this.el('ul', 'mhs__tiles');
+    this.tilesEl.setAttribute('aria-label', 'Club features');
+    main.append(this.tilesEl);
+    root.append(main);
+
+    host.replaceChildren(root);
+    this.root = root;
+    this.drawProfile();
+  }
+
+  private reservationCard(): HTMLElement {
+    const card = this.el('section', 'mhs__card mhs__reservation');
+    card.append(
+      this.el('h2', 'mhs__cardtitle', 'Your reservations'),
+      this.el('p', 'mhs__cardtext', 'Check in when you arrive.'),
+    );
+    return card;
+  }
+
+  private drawProfile(): void {
+    const b = this.profileBtn;
+    if (!b) return;
+    b.replaceChildren();
+    if (this.initials) b.append(this.el('span', 'mhs__initials', this.initials));
+    else b.append(this.el('span', 'mhs__person'));
+  }
+
+  private drawTiles(items: HomescreenTile[]): void {
+    const ul = this.tilesEl;
+    if (!ul) return;
+    const lis = items.map((t) => {
+      const li = this.el('li', 'mhs__tileitem');
+      const b = this.button('mhs__tile', () => this.emit('url', 'open', t.href));
+      if (t.href) b.dataset.href = t.href;
+      if (t.type !== undefined) b.dataset.type = String(t.type);
+      const img = this.picture('mhs__tileimg', t.image);
+      if (img) b.append(img);
+      b.append(this.el('span', 'mhs__tiletext', t.text ?? ''));
+      const badge = t.badgeText === undefined || t.badgeText === null ? '' : String(t.badgeText);
+      if (badge !== '') {
+        const span = this.el('span', 'mhs__badge' + (badge === '0' ? ' mhs__badge--zero' : ''), badge);
+        b.append(span);
+        b.setAttribute('aria-label', `${t.text ?? ''}, ${badge}`);
+      }
+      li.append(b);
+      return li;
+    });
+    ul.replaceChildren(...lis);
+  }
+
+  private drawNews(news: HomescreenNews | undefined): void {
+    const slot = this.root?.querySelector('.mhs__newsslot');
+    if (!slot) return;
+    if (!news || (!news.title && !news.text_html)) {
+      slot.replaceChildren();
+      return;
+    }
+    const card = this.button('mhs__card mhs__news', () => this.emit('news', 'click'));
+    card.append(
+      this.el('span', 'mhs__kicker', 'Featured'),
+      this.el('span', 'mhs__newstitle', news.title ?? ''),
+    );
+    const text = this.el('span', 'mhs__newstext');
+    // The excerpt is read as text: a card is one button and must not hold links of its own.
+    const scratch = this.doc.createElement('div');
+    setMarkup(scratch, news.text_html ?? '');
+    text.textContent = (scratch.textContent ?? '').replace(/\s+/g, ' ').trim();
+    card.append(text);
+    slot.replaceChildren(card);
+  }
+
+  private async drawRounds(gen: number): Promise<void> {
+    const rounds = (await this.ask('the rounds', () => this.o.dataProvider.getRoundData())) ?? [];
+    const slot = this.root?.querySelector('.mhs__rounds');
+    if (gen !== this.generation || !slot) return;
+    const card = this.el('div', 'mhs__card');
+    card.append(
+      this.el('h2', 'mhs__cardtitle', 'Events'),
+      this.el(
+        'p',
+        'mhs__cardtext',
+        rounds.length === 0 ? 'No rounds are scheduled for you yet.' : `${rounds.length} rounds`,
+      ),
+    );
+    slot.replaceChildren(card);
+  }
+
+  private async refreshMemberships(gen: number): Promise<void> {
+    const m: HomescreenMemberships | undefined = await this.ask('the memberships', () =>
+      this.o.dataProvider.getMembershipsData(),
+    );
+    if (gen !== this.generation || !this.badgeBtn) return;
+    const show = !!m?.hasMembership && m.badgeContent === '!';
+    this.badgeBtn.hidden = !show;
+    this.badgeBtn.classList.toggle('mhs__mbadge--error', show && m?.badgeColor === 'error');
+    this.badgeBtn.classList.toggle('mhs__mbadge--warning', show && m?.badgeColor !== 'error');
+    this.badgeBtn.setAttribute(
+      'aria-label',
+      m?.badgeColor === 'error' ? 'Membership payment overdue' : 'Membership expires soon',
+    );
+  }
+}

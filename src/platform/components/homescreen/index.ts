@@ -1,0 +1,2 @@
+export { MobileHomescreenComponent } from './homescreen';
+export type * from './types';

@@ -1,0 +1,2 @@
+export { MobileMsgCenterComponent, readMessageList } from './msgcenter';
+export type * from './types';

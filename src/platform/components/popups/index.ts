@@ -1,0 +1,2 @@
+export { MobilePopupsComponent, readPopupList } from './popups';
+export type * from './types';
