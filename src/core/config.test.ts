@@ -33,6 +33,11 @@ describe('service addresses', () => {
     expect(a.servicesUrl('App/Init', true)).not.toContain('deviceId');
   });
 
+  it('a planted device id cannot add parameters', () => {
+    const a = createServiceAddresses(base(), () => 'x&clubid=9#y');
+    expect(a.servicesUrl('App/Sync')).toMatch(/deviceId=x%26clubid%3D9%23y$/);
+  });
+
   it.each([
     { allowSsl: true, testing: false, scheme: 'https://', short: 30_000, long: 60_000 },
     { allowSsl: false, testing: true, scheme: 'http://', short: 240_000, long: 240_000 },

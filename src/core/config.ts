@@ -12,12 +12,15 @@ export const isIosApp = (c: OrvaneConfig): boolean => c.compiledPlatform === 'io
 export function createServiceAddresses(config: OrvaneConfig, getDeviceId: () => string) {
   const scheme = () => (config.allowSsl ? 'https://' : 'http://');
   const servicesDefaultQueryParams = (leaveOutDeviceId = false): string => {
+    // Ordinary values need no escaping and come out unchanged; a stored device id or an
+    // address's club id that holds "&" or "#" must not add parameters to the request.
+    const v = (value: unknown) => encodeURIComponent(String(value));
     const parts = [
-      'clubid=' + config.clubId,
-      'appversion=' + config.appVersion,
-      'compiledplatform=' + config.compiledPlatform,
+      'clubid=' + v(config.clubId),
+      'appversion=' + v(config.appVersion),
+      'compiledplatform=' + v(config.compiledPlatform),
     ];
-    if (!leaveOutDeviceId) parts.push('deviceId=' + getDeviceId());
+    if (!leaveOutDeviceId) parts.push('deviceId=' + v(getDeviceId()));
     return parts.join('&');
   };
   return {

@@ -22,6 +22,16 @@ describe('createCollectorSink', () => {
       url: 'http://localhost:9/analytics/collect',
       posted: 'http://localhost:9/analytics/collect',
     },
+    {
+      name: 'a name under localhost',
+      url: 'http://api.localhost:8765',
+      posted: 'http://api.localhost:8765/analytics/collect',
+    },
+    {
+      name: 'localhost as a label of another domain',
+      url: 'http://localhost.example.com/',
+      posted: undefined,
+    },
     { name: 'IPv6 loopback', url: 'http://[::1]:8080/', posted: 'http://[::1]:8080/analytics/collect' },
     { name: 'outside host', url: 'https://analytics.example.com/', posted: undefined },
     { name: 'look-alike host', url: 'http://127.0.0.1.example.com/', posted: undefined },
