@@ -1,5 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { HOSTILE_CLUB_NAME, HOSTILE_CONFIGS } from '../src/data/hostile-config.table';
+import { HOSTILE_MARKUP, KEPT_MARKUP, PWNED } from '../src/platform/markup/hostile-markup.table';
 import {
   HOSTILE_LINKS,
   HOSTILE_RESERVATION_DOMAIN,
@@ -167,6 +168,76 @@ describe('hostile links and the access token in the running app', () => {
     ).toEqual([]);
     const reports = await (await fetch(app.origin + '/analytics/reports')).text();
     expect(reports.includes(token)).toBe(false);
+    expect(app.errors).toEqual([]);
+  });
+});
+
+/** In the page: what in `root` could run, or "" when nothing can. */
+function runnableInPage(selector: string): string {
+  const root = document.querySelector(selector);
+  if (!root) return 'nothing shown at ' + selector;
+  const bad = root.querySelector(
+    'script, iframe, frame, object, embed, form, input, base, meta, style, link',
+  );
+  if (bad) return 'a <' + bad.nodeName.toLowerCase() + '> element';
+  for (const el of Array.from(root.querySelectorAll('*')))
+    for (const attr of Array.from(el.attributes)) {
+      if (attr.name.toLowerCase().startsWith('on')) return 'the handler ' + attr.name;
+      // eslint-disable-next-line no-control-regex
+      const value = attr.value.replace(/[\u0000-\u0020]/g, '');
+      if (
+        /^(href|xlink:href|src|action|formaction|srcdoc)$/i.test(attr.name) &&
+        /^(javascript|data|vbscript|blob):/i.test(value)
+      )
+        return attr.name + '=' + attr.value;
+    }
+  return '';
+}
+
+describe('hostile markup in the real browser', () => {
+  const markup = KEPT_MARKUP + HOSTILE_MARKUP.map((c) => c.html).join('');
+
+  it.each(['webapp', 'android'] as const)(
+    '%s: the club-disabled card shows the text and runs nothing',
+    async (platform) => {
+      app = new App();
+      await app.start({
+        platform,
+        pastIntro: true,
+        appInit: { clubs: [{ id: 1001, name: HOSTILE_CLUB_NAME, disable_html: markup }] },
+      });
+      await app.expectCard('viewstackclubdisabled');
+      expect(await app.page.evaluate(runnableInPage, '#comdisabledmessage')).toBe('');
+      const text = await app.page.locator('#comdisabledmessage').innerText();
+      for (const c of HOSTILE_MARKUP) expect(text, c.name).toContain(c.shows);
+      expect(await app.page.evaluate((flag) => (window as any)[flag], PWNED)).toBeUndefined();
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('the about text on the info screen: nothing runs, the text shows, the version tap opens the debug screen', async () => {
+    app = new App();
+    await app.start({
+      platform: 'webapp',
+      appInit: { clubs: [{ id: 1001, name: HOSTILE_CLUB_NAME, about_html: markup }] },
+    });
+    await app.expectCard('viewstackmain');
+    await app.open('#info');
+    await app.expectScreen('infoview');
+    const about = await app.page.evaluate(() => {
+      const el = document
+        .querySelector('[data-alias="infoview"]:not([hidden]) .version-number')
+        ?.closest('div, section');
+      if (el) el.id ||= 'about-under-test';
+      return el?.id;
+    });
+    expect(about).toBeDefined();
+    expect(await app.page.evaluate(runnableInPage, '#' + about)).toBe('');
+    const text = await app.page.locator('#' + about).innerText();
+    for (const c of HOSTILE_MARKUP) expect(text, c.name).toContain(c.shows);
+    expect(await app.page.evaluate((flag) => (window as any)[flag], PWNED)).toBeUndefined();
+    await app.page.locator('[data-alias="infoview"]:not([hidden]) .version-number').first().click();
+    await app.expectScreen('debugindex');
     expect(app.errors).toEqual([]);
   });
 });

@@ -100,8 +100,13 @@ export class App {
     const seed = { ...(o.pastIntro ? { 'push-setup-complete': '1' } : {}), ...(o.seed ?? {}) };
     if (Object.keys(seed).length) {
       await this.page.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries))
-          if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+        // Error pages of failed loads have no storage; only the app's pages are seeded.
+        try {
+          for (const [k, v] of Object.entries(entries))
+            if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+        } catch {
+          /* not the app's page */
+        }
       }, seed);
     }
     if (o.catchWindowOpen) {
