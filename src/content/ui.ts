@@ -58,14 +58,39 @@ export interface CardList {
   destroy(): void;
 }
 
+/**
+ * Turns the row's title into its button (or, for a row without a title, adds an empty-looking
+ * one named by the row's text), so every card has exactly one control of its own.
+ */
+function giveRowItsButton(row: HTMLElement, doc: Document): void {
+  const button = make(doc, 'button', { cls: 'content-row__action', attrs: { type: 'button' } });
+  const title = row.querySelector<HTMLElement>('.ui-list__title');
+  if (title) {
+    button.append(...Array.from(title.childNodes));
+    title.append(button);
+  } else {
+    button.setAttribute('aria-label', row.textContent?.trim() || '…');
+    row.prepend(button);
+  }
+}
+
 /** Rows filled at once, so the first screenful shows complete without waiting for the observer. */
 const EAGER_ROWS = 12;
 /** How far beyond the visible part of the list rows are prepared. */
 const PREPARE_MARGIN = '800px 0px';
+/** Rows built before the list is first shown: a screenful and the prepared margin beyond it. */
+const FIRST_ROWS = 40;
+/** Rows built per later task, so a long list never holds the page in one long task. */
+const ROWS_PER_TASK = 25;
+/** The delay of each later batch: the next task, after the frame that shows the first rows. */
+const LATER_ROWS_DELAY_MS = 0;
 
 /**
  * The app's plain list of cards (`orvanelist`): rows with a disclosure arrow and no
- * selection highlight. Rows are buttons, so they take focus and answer Enter and Space.
+ * selection highlight. A card's text may hold links of its own, and a link inside a button
+ * is out of reach for assistive technology, so the row is a plain container: its title is
+ * the button that takes focus and answers Enter and Space, and a tap anywhere on the row
+ * counts as a tap on the card.
  */
 export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardList {
   const el = make(doc, 'ul', {
@@ -92,12 +117,8 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
         )
       : undefined;
 
-  const fragment = doc.createDocumentFragment();
-  o.items.forEach((item, index) => {
-    const row = make(doc, 'button', {
-      cls: 'ui-list__row ui-list__row--disclosure content-row',
-      attrs: { type: 'button' },
-    });
+  const buildRow = (item: T, index: number, fragment: DocumentFragment): void => {
+    const row = make(doc, 'div', { cls: 'ui-list__row ui-list__row--disclosure content-row' });
     const li = make(doc, 'li', { cls: 'ui-list__item', attrs: { 'data-index': String(index) } }, [row]);
     try {
       o.build(item, row, doc);
@@ -105,6 +126,7 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
       // One broken record must not empty the whole list.
       console.error(`List ${o.id ?? o.label}: row ${index} could not be built`, e);
     }
+    giveRowItsButton(row, doc);
     if (o.fillLater) {
       const fillLater = o.fillLater;
       const fill = () => {
@@ -121,8 +143,24 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
       }
     }
     fragment.append(li);
-  });
-  el.append(fragment);
+  };
+  // A list of a thousand cards is built a batch per task after its first screenful, so
+  // the screen shows at once and taps stay answered while the rest is added in order.
+  let next = 0;
+  let laterRows: ReturnType<typeof setTimeout> | undefined;
+  const later = view ?? globalThis;
+  const buildUpTo = (end: number): void => {
+    const fragment = doc.createDocumentFragment();
+    for (; next < end && next < o.items.length; next++) buildRow(o.items[next] as T, next, fragment);
+    el.append(fragment);
+  };
+  const buildLater = (): void => {
+    laterRows = undefined;
+    buildUpTo(next + ROWS_PER_TASK);
+    if (next < o.items.length) laterRows = later.setTimeout(buildLater, LATER_ROWS_DELAY_MS);
+  };
+  buildUpTo(FIRST_ROWS);
+  if (next < o.items.length) laterRows = later.setTimeout(buildLater, LATER_ROWS_DELAY_MS);
 
   el.addEventListener('click', (event) => {
     const path = event.composedPath() as Element[];
@@ -145,6 +183,8 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
   return {
     el,
     destroy() {
+      if (laterRows !== undefined) later.clearTimeout(laterRows);
+      laterRows = undefined;
       observer?.disconnect();
       pending.clear();
     },

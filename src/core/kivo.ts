@@ -1,5 +1,6 @@
 import type { OrvaneConfig } from '../platform/config/types';
 import type { PubSub } from './pubsub';
+import type { MarkdownRenderer } from '../platform/markup';
 
 /**
  * The application context: the one registry through which every part of the app
@@ -41,7 +42,7 @@ export interface KivoContext {
   PopupRep: any;
   OfferRep: any;
   PubSub: PubSub;
-  markdownToHtml: { render(markdown: string): string };
+  markdownToHtml: MarkdownRenderer;
   initTime: Date;
   AppIsReady: boolean;
   ServerInitWasSuccess: boolean;

@@ -18,6 +18,18 @@ export interface ScreenStackDeps {
 }
 
 /**
+ * Focus that was on the screen going away would fall back to the page itself; it goes to the
+ * new screen's title instead (or the screen, while a module is still drawing it), so keyboard
+ * and screen reader members carry on where they now are.
+ */
+function focusScreen(el: HTMLElement): void {
+  const title = el.querySelector<HTMLElement>('h1');
+  const target = title && title.checkVisibility?.() !== false ? title : el;
+  if (!target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+/**
  * The screens held by the main card, oldest first, one of them shown. Screens are
  * created on demand and dropped by the stack rule; only persistent ones outlive a
  * change of screen.
@@ -47,10 +59,13 @@ export class ScreenStack {
     }
     const previous = this.shown;
     if (previous !== screen) {
+      const doc = screen.element.ownerDocument;
+      const focusLeaves = !!previous && previous.element.contains(doc.activeElement);
       for (const s of this.held) s.element.hidden = s !== screen;
       this.shown = screen;
       if (previous) this.guard(() => previous.onDeactivate());
       this.guard(() => screen.onActivate());
+      if (focusLeaves) this.guard(() => focusScreen(screen.element));
     }
     for (let i = this.held.length - 1; i >= 0; i--) {
       const s = this.held[i];

@@ -68,6 +68,15 @@ const MENU_WIDTH_PX = 250;
 export class SideMenu {
   private nav: HTMLElement | undefined;
   private content: HTMLElement | undefined;
+  /** Where focus was when the menu opened; it goes back there when the menu closes. */
+  private returnFocus: HTMLElement | undefined;
+  private readonly onOutsideClick = (ev: Event) => {
+    // The content beside the open menu is inert; a tap on it closes the menu, as in reveal mode.
+    if (this.nav && ev.target instanceof Node && this.nav.contains(ev.target)) return;
+    ev.preventDefault();
+    ev.stopPropagation();
+    this.hideMenu();
+  };
 
   constructor(private readonly d: SideMenuDeps) {}
 
@@ -131,6 +140,7 @@ export class SideMenu {
       });
       list.appendChild(li);
     }
+    nav.addEventListener('keydown', (ev) => this.onKey(ev));
     nav.appendChild(list);
     doc.body.insertBefore(nav, doc.body.firstChild);
     this.nav = nav;
@@ -153,18 +163,58 @@ export class SideMenu {
     this.d.openUrl(entry.href);
   }
 
+  private items(): HTMLElement[] {
+    return Array.from(this.nav?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []);
+  }
+
+  /** Menu keys: arrows, Home and End move between entries, Tab stays inside, Escape closes. */
+  private onKey(ev: KeyboardEvent): void {
+    const items = this.items();
+    if (ev.key === 'Escape') {
+      ev.preventDefault();
+      this.hideMenu();
+      return;
+    }
+    if (items.length === 0) return;
+    const at = items.indexOf(this.d.ctx.document.activeElement as HTMLElement);
+    let next: number;
+    if (ev.key === 'ArrowDown') next = (at + 1) % items.length;
+    else if (ev.key === 'ArrowUp') next = (at - 1 + items.length) % items.length;
+    else if (ev.key === 'Home') next = 0;
+    else if (ev.key === 'End') next = items.length - 1;
+    else if (ev.key === 'Tab' && ev.shiftKey && at <= 0) next = items.length - 1;
+    else if (ev.key === 'Tab' && !ev.shiftKey && at === items.length - 1) next = 0;
+    else return;
+    ev.preventDefault();
+    items[next]!.focus();
+  }
+
   showMenu(): void {
     if (!this.nav) return;
+    const doc = this.d.ctx.document;
+    const active = doc.activeElement;
+    this.returnFocus = active instanceof HTMLElement && active !== doc.body ? active : undefined;
     this.nav.hidden = false;
-    this.d.ctx.document.body.classList.add('side-menu-open');
+    doc.body.classList.add('side-menu-open');
     this.content?.classList.add('ui-reveal-open');
+    // Focus must not wander into the content behind the menu, where it could not be seen.
+    if (this.content) this.content.inert = true;
+    doc.addEventListener('click', this.onOutsideClick, true);
+    this.items()[0]?.focus({ preventScroll: true });
   }
 
   hideMenu(): void {
     if (!this.nav) return;
+    const wasShown = !this.nav.hidden;
+    const doc = this.d.ctx.document;
     this.nav.hidden = true;
-    this.d.ctx.document.body.classList.remove('side-menu-open');
+    doc.body.classList.remove('side-menu-open');
     this.content?.classList.remove('ui-reveal-open');
+    if (this.content) this.content.inert = false;
+    doc.removeEventListener('click', this.onOutsideClick, true);
+    const back = this.returnFocus;
+    this.returnFocus = undefined;
+    if (wasShown && back?.isConnected) back.focus({ preventScroll: true });
   }
 
   toggleMenu(): void {

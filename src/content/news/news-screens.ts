@@ -5,7 +5,7 @@ import { make } from '../../platform/ui/dom';
 import { PHOTO_SIZE } from '../../resources';
 import { contentEnv } from '../env';
 import { backButton, createCardList, layoutScreen, reservedPicture, type CardList } from '../ui';
-import { renderedNewsText, type NewsTextItem } from './news-text';
+import { withNewsText, type NewsTextItem } from './news-text';
 
 type ShownNewsItem = NewsItem & NewsTextItem;
 
@@ -59,7 +59,7 @@ export class NewsListScreen extends BaseScreen {
         },
         fillLater: (item, row) => {
           const text = row.querySelector('.content-two-lines');
-          if (text) setMarkup(text, renderedNewsText(item, markdown, env.markdown));
+          if (text) withNewsText(item, markdown, env.markdown, (html) => setMarkup(text, html));
         },
         onTap: (item) => env.nav.openUrl(env.nav.Routes.newsDetailsUrl(item.id ?? '')),
       },
@@ -113,7 +113,7 @@ export class NewsDetailsScreen extends BaseScreen<NewsDetailsRequest> {
       card.body.append(picture);
     }
     const body = make(doc, 'div', { cls: 'ui-markup content-news-body' });
-    setMarkup(body, renderedNewsText(item, markdown, env.markdown));
+    withNewsText(item, markdown, env.markdown, (html) => setMarkup(body, html));
     card.body.append(
       make(doc, 'div', { cls: 'content-padded' }, [
         make(doc, 'h2', { cls: 'content-heading', text: item.title ?? '' }),

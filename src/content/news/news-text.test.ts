@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { renderedNewsText, type NewsTextItem } from './news-text';
+import { renderedNewsText, withNewsText, type NewsTextItem } from './news-text';
 
 const md = () => ({ render: vi.fn((s: string) => `<md>${s}</md>`) });
 
@@ -32,5 +32,52 @@ describe('renderedNewsText', () => {
     renderedNewsText(item, true, renderer);
     expect(renderer.render).toHaveBeenCalledTimes(1);
     expect(item.text_html).toBe('# Title');
+  });
+});
+
+describe('withNewsText while the renderer loads', () => {
+  const loading = () => {
+    let ready = false;
+    let finish!: () => void;
+    const done = new Promise<void>((r) => (finish = r));
+    return {
+      render: vi.fn((s: string) => (ready ? `<md>${s}</md>` : s)),
+      isReady: () => ready,
+      ready: vi.fn(() => done),
+      finish: () => {
+        ready = true;
+        finish();
+      },
+    };
+  };
+
+  it('shows the rendered body once loaded, never the early text', async () => {
+    const renderer = loading();
+    const item: NewsTextItem = { text_html: '**hi**' };
+    const show = vi.fn();
+    withNewsText(item, true, renderer, show);
+    expect(show).not.toHaveBeenCalled();
+    renderer.finish();
+    await renderer.ready.mock.results[0]!.value;
+    await Promise.resolve();
+    expect(show).toHaveBeenCalledExactlyOnceWith('<md>**hi**</md>');
+    expect(item.text_html_rendered).toBe('<md>**hi**</md>');
+  });
+
+  it.each([
+    { name: 'Markdown off', flag: false },
+    { name: 'a renderer that is always ready', flag: true, plain: true },
+  ])('shows at once with $name', ({ flag, plain }) => {
+    const renderer = plain ? md() : loading();
+    const show = vi.fn();
+    withNewsText({ text_html: 'x' }, flag, renderer, show);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not keep a body shown as text before the renderer was there', () => {
+    const renderer = loading();
+    const item: NewsTextItem = { text_html: '**hi**' };
+    expect(renderedNewsText(item, true, renderer)).toBe('**hi**');
+    expect(item.text_html_rendered).toBeUndefined();
   });
 });

@@ -9,6 +9,9 @@ export interface NewsTextItem {
 
 export interface MarkdownRender {
   render(markdown: string): string;
+  /** Loads the renderer; absent when it is always ready. */
+  ready?(): Promise<void>;
+  isReady?(): boolean;
 }
 
 /**
@@ -25,6 +28,24 @@ export function renderedNewsText(
   if (typeof item.text_html_rendered === 'string') return item.text_html_rendered;
   const source = typeof item.text_html === 'string' ? item.text_html : '';
   const rendered = markdownEnabled ? markdown.render(source) : source;
-  item.text_html_rendered = rendered;
+  // A body shown as text while the renderer was not there is made again next time.
+  if (!markdownEnabled || markdown.isReady?.() !== false) item.text_html_rendered = rendered;
   return rendered;
+}
+
+/**
+ * Hands the item's body markup to `show`: at once, or once the Markdown renderer has
+ * loaded when the club's texts need it and it is still loading.
+ */
+export function withNewsText(
+  item: NewsTextItem,
+  markdownEnabled: boolean,
+  markdown: MarkdownRender,
+  show: (markup: string) => void,
+): void {
+  if (markdownEnabled && markdown.isReady?.() === false && markdown.ready) {
+    void markdown.ready().then(() => show(renderedNewsText(item, markdownEnabled, markdown)));
+    return;
+  }
+  show(renderedNewsText(item, markdownEnabled, markdown));
 }

@@ -1,4 +1,5 @@
-import { MobileNativeCustomPagesComponent, type AppPagesOptions } from '../../platform/components/apppages';
+import type { AppPagesOptions } from '../../platform/components/apppages';
+import { LazyModule } from '../lazy-module';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
 import {
@@ -59,11 +60,17 @@ export function appPageSecondArgument(doc: Document): number | undefined {
 
 /** The host of the app pages module: made once at start-up, it serves every app page screen. */
 export class AppPagesHelper {
-  appPages: AppPagesModule | undefined;
   private readonly log: HostLogger;
+  private readonly module: LazyModule<AppPagesModule>;
+  private options: AppPagesOptions | undefined;
 
   constructor(private readonly d: AppPagesHelperDeps) {
     this.log = d.log ?? console;
+    this.module = new LazyModule('App pages', this.log);
+  }
+
+  get appPages(): AppPagesModule | undefined {
+    return this.module.current;
   }
 
   private get doc(): Document {
@@ -101,17 +108,30 @@ export class AppPagesHelper {
       storage: this.d.profileStorage,
       onEvent: (e) => this.onEvent(e),
     };
-    const create =
-      this.d.createModule ??
-      ((o: AppPagesOptions) => new MobileNativeCustomPagesComponent({ ...o, document: this.doc }));
-    this.appPages = create(options);
+    this.options = options;
+    // The module does nothing until a page is shown; its code is fetched then.
+    if (this.d.createModule) this.makeModule(options);
+  }
+
+  private makeModule(options: AppPagesOptions): void {
+    const create = this.d.createModule;
+    this.module.make(
+      () =>
+        import('../../platform/components/apppages').then(
+          (m) => () => new m.MobileNativeCustomPagesComponent({ ...options, document: this.doc }),
+        ),
+      () => undefined,
+      create && (() => create(options)),
+    );
   }
 
   /** At every activation of an app page screen. */
   showPage(appPageId: string | number): void {
     setPageScrolling(this.doc, 'hidden');
-    if (!this.appPages) return;
-    void this.appPages.display(appPageId, appPageSecondArgument(this.doc));
+    if (!this.options) return;
+    const second = appPageSecondArgument(this.doc);
+    this.makeModule(this.options);
+    this.module.use((m) => void m.display(appPageId, second));
   }
 
   onEvent(event: ModuleEvent): void {

@@ -69,7 +69,7 @@ export interface HomescreenHelperDeps extends HostEnv {
   getOnboardingEmailState(): string | undefined;
   membershipHelper: { getProfileWithTokens(): Promise<unknown> };
   profileStorage: unknown;
-  markdownToHtml: { render(markdown: string): string };
+  markdownToHtml: { render(markdown: string): string; ready?(): Promise<void> };
   openUrl(link: string): void;
   toggleMenu(): void;
   redirectTo(route: string): void;
@@ -192,7 +192,11 @@ export class HomescreenHelper {
       getTournamentData: async () => [],
       getRoundData: async () => [],
       getScorecardData: async () => undefined,
-      getNewsData: async () => this.getNewsData(),
+      getNewsData: async () => {
+        // The featured text may need the Markdown renderer, which loads on first need.
+        if (this.featuredNeedsMarkdown()) await this.d.markdownToHtml.ready?.();
+        return this.getNewsData();
+      },
       getItems: async () => this.getItems(),
       getMembershipsData: () => this.getMembershipsData(),
     };
@@ -246,6 +250,16 @@ export class HomescreenHelper {
     }
     diag('on');
     data.reservationCardEnabled = true;
+  }
+
+  private featuredNeedsMarkdown(): boolean {
+    try {
+      return (
+        !!featuredNewsItem(this.club)?.text_html && !!this.club?.isNewsWYSIWYGEnabled?.(this.d.config.clubId)
+      );
+    } catch {
+      return false;
+    }
   }
 
   getNewsData(): HomescreenNews | undefined {

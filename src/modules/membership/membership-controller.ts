@@ -1,7 +1,7 @@
 import { BaseController } from '../../navigation/controller';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenClass } from '../../navigation/screen';
-import { MembershipComponent, type MembershipOptions } from '../../platform/components/membership';
+import type { MembershipOptions } from '../../platform/components/membership';
 import type { ProfileStorage } from '../../platform/components/member-services';
 import type { OrvaneConfig } from '../../platform/config/types';
 import {
@@ -11,6 +11,7 @@ import {
   type HostLogger,
   type ModuleEvent,
 } from '../hosting';
+import { LazyModule } from '../lazy-module';
 import { moduleScreenClass, type ModuleScreen } from './module-screen';
 
 export const MEMBERSHIP_HOST_ID = 'tessaly-membership';
@@ -92,9 +93,9 @@ const dataOf = (e: ModuleEvent): Record<string, unknown> | undefined =>
 
 /** The host of the membership module: the routes "membership" and "membership/:page". */
 export class MembershipController extends BaseController {
-  membershipComponent: MembershipModule | undefined;
   page = 'membership';
   private readonly log: HostLogger;
+  private readonly module: LazyModule<MembershipModule>;
 
   constructor(
     nav: Navigation,
@@ -102,6 +103,11 @@ export class MembershipController extends BaseController {
   ) {
     super(nav);
     this.log = d.log ?? console;
+    this.module = new LazyModule('Membership', this.log);
+  }
+
+  get membershipComponent(): MembershipModule | undefined {
+    return this.module.current;
   }
 
   /** The screen class of the `membership` screen, for the screen registry. */
@@ -125,7 +131,6 @@ export class MembershipController extends BaseController {
   }
 
   private onScreenCreated(): void {
-    if (this.membershipComponent) return;
     const club = this.d.getClub();
     const options: MembershipOptions = {
       appId: this.d.config.clubId,
@@ -137,21 +142,26 @@ export class MembershipController extends BaseController {
       storage: this.d.profileStorage,
       onEvent: (e) => this.onEvent(e),
     };
-    const create =
-      this.d.createModule ??
-      ((o: MembershipOptions) => new MembershipComponent({ ...o, document: this.d.document }));
-    this.membershipComponent = create(options);
-    this.d.bus.subscribe('membership', 'loginChanged', () => {
-      try {
-        void this.membershipComponent?.loginChanged();
-      } catch (e) {
-        this.log.error('Error on loginChange() in Membership component', e);
-      }
-    });
+    const create = this.d.createModule;
+    this.module.make(
+      () =>
+        import('../../platform/components/membership').then(
+          (m) => () => new m.MembershipComponent({ ...options, document: this.d.document }),
+        ),
+      () =>
+        this.d.bus.subscribe('membership', 'loginChanged', () => {
+          try {
+            void this.membershipComponent?.loginChanged();
+          } catch (e) {
+            this.log.error('Error on loginChange() in Membership component', e);
+          }
+        }),
+      create && (() => create(options)),
+    );
   }
 
   private onScreenActivated(_screen: ModuleScreen): void {
-    void this.membershipComponent?.display('/' + this.page);
+    this.module.use((m) => void m.display('/' + this.page));
   }
 
   onEvent(event: ModuleEvent): void {

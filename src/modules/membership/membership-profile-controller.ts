@@ -1,15 +1,13 @@
 import { BaseController } from '../../navigation/controller';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenClass } from '../../navigation/screen';
-import {
-  MembershipProfileComponent,
-  type MembershipProfileOptions,
-} from '../../platform/components/member-profile';
+import type { MembershipProfileOptions } from '../../platform/components/member-profile';
 import type { ProfileStorage, ProfileWithTokens } from '../../platform/components/member-services';
 import type { OrvaneConfig } from '../../platform/config/types';
 import { moduleColors, type HostEventBus, type HostLogger, type ModuleEvent } from '../hosting';
 import type { MembershipClub } from './membership-controller';
 import { safeJson } from './membership-controller';
+import { LazyModule } from '../lazy-module';
 import { moduleScreenClass } from './module-screen';
 
 export const PROFILE_HOST_ID = 'tessaly-membership-profile';
@@ -64,10 +62,10 @@ const urlOf = (data: unknown): string | undefined => {
  * tags and the "loginChanged" publication that the rest of the app follows.
  */
 export class MembershipProfileController extends BaseController {
-  profileComponent: MembershipProfileModule | undefined;
   page: string | undefined;
   private active = false;
   private readonly log: HostLogger;
+  private readonly module: LazyModule<MembershipProfileModule>;
 
   constructor(
     nav: Navigation,
@@ -75,6 +73,11 @@ export class MembershipProfileController extends BaseController {
   ) {
     super(nav);
     this.log = d.log ?? console;
+    this.module = new LazyModule('Member profile', this.log);
+  }
+
+  get profileComponent(): MembershipProfileModule | undefined {
+    return this.module.current;
   }
 
   /** The screen class of the `membership-profile` screen, for the screen registry. */
@@ -85,7 +88,7 @@ export class MembershipProfileController extends BaseController {
       onCreate: () => this.onScreenCreated(),
       onActivate: () => {
         this.active = true;
-        void this.profileComponent?.display('/' + (this.page ?? ''));
+        this.module.use((m) => void m.display('/' + (this.page ?? '')));
       },
       onDeactivate: () => {
         this.active = false;
@@ -113,7 +116,6 @@ export class MembershipProfileController extends BaseController {
   }
 
   private onScreenCreated(): void {
-    if (this.profileComponent) return;
     const club = this.d.getClub();
     const options: MembershipProfileOptions = {
       appId: this.d.config.clubId,
@@ -125,10 +127,15 @@ export class MembershipProfileController extends BaseController {
       features: { hasCardLink: true, hasOrderLink: true },
       onEvent: (e) => this.onEvent(e),
     };
-    const create =
-      this.d.createModule ??
-      ((o: MembershipProfileOptions) => new MembershipProfileComponent({ ...o, document: this.d.document }));
-    this.profileComponent = create(options);
+    const create = this.d.createModule;
+    this.module.make(
+      () =>
+        import('../../platform/components/member-profile').then(
+          (m) => () => new m.MembershipProfileComponent({ ...options, document: this.d.document }),
+        ),
+      () => undefined,
+      create && (() => create(options)),
+    );
   }
 
   onEvent(event: ModuleEvent): void {

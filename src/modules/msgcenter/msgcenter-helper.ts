@@ -1,4 +1,3 @@
-import { MobileMsgCenterComponent } from '../../platform/components/msgcenter';
 import type { MsgCenterOptions, MsgCenterUserData } from '../../platform/components/msgcenter';
 import type { DeviceBridge } from '../../platform/device/types';
 import {
@@ -205,9 +204,13 @@ export class MsgCenterHelper {
       onEvent: (e) => this.onEvent(e),
       deviceId: this.d.deviceId(),
     };
-    const create =
-      this.d.createModule ??
-      ((o: MsgCenterOptions) => new MobileMsgCenterComponent({ ...o, document: this.doc }));
+    // The module's code is fetched when the first module is made, not with the start-up
+    // bundle; a failed fetch fails this start of the message center (logged by init).
+    let create = this.d.createModule;
+    if (!create) {
+      const { MobileMsgCenterComponent } = await import('../../platform/components/msgcenter');
+      create = (o: MsgCenterOptions) => new MobileMsgCenterComponent({ ...o, document: this.doc });
+    }
     const module = create(options);
     this.MsgCenter = module;
     this.d.bus.subscribe('msgcenter', 'userDataChanged', (payload) => this.onUserDataChanged(payload));

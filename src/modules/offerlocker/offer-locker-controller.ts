@@ -1,7 +1,7 @@
 import { BaseController } from '../../navigation/controller';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenClass } from '../../navigation/screen';
-import { OrvaneMobileOfferLocker, type OfferLockerOptions } from '../../platform/components/offerlocker';
+import type { OfferLockerOptions } from '../../platform/components/offerlocker';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
 import {
@@ -48,6 +48,8 @@ export interface OfferLockerDeps {
 /** The host of the offer locker: a new module at every entry, built from the data of that moment. */
 export class OfferLockerController extends BaseController {
   OfferLocker: OfferLockerModule | undefined;
+  private entries = 0;
+  private loadModule: Promise<(o: OfferLockerOptions) => OfferLockerModule> | undefined;
   private readonly log: HostLogger;
 
   constructor(
@@ -109,12 +111,26 @@ export class OfferLockerController extends BaseController {
       flagKeyValues: club.getFlagKeyValues(),
       onEvent: (e) => this.onEvent(e),
     };
-    const create =
-      this.d.createModule ??
-      ((o: OfferLockerOptions) => new OrvaneMobileOfferLocker({ ...o, document: this.doc }));
-    this.OfferLocker = create(options);
-    setPageScrolling(this.doc, 'hidden');
-    void this.OfferLocker.display();
+    const entry = ++this.entries;
+    const start = (create: (o: OfferLockerOptions) => OfferLockerModule) => {
+      // Only the latest entry makes its module: an earlier one still loading is stale.
+      if (entry !== this.entries) return;
+      this.OfferLocker = create(options);
+      setPageScrolling(this.doc, 'hidden');
+      void this.OfferLocker.display();
+    };
+    if (this.d.createModule) {
+      start(this.d.createModule);
+      return;
+    }
+    // The module's code is fetched on the first entry only.
+    this.loadModule ??= import('../../platform/components/offerlocker').then(
+      (m) => (o: OfferLockerOptions) => new m.OrvaneMobileOfferLocker({ ...o, document: this.doc }),
+    );
+    this.loadModule.then(start, (e: unknown) => {
+      this.loadModule = undefined;
+      this.log.error('Offer locker module could not be loaded', e);
+    });
   }
 
   onEvent(event: ModuleEvent): void {

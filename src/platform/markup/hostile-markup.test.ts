@@ -3,13 +3,14 @@
 import './dom-shim.test-helper';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMarkupView } from '../ui/markup-view';
 import { HOSTILE_MARKUP, KEPT_MARKUP, PWNED, runnableIn } from './hostile-markup.table';
 import { createMarkdownRenderer } from './markdown';
 import { setMarkup } from './sanitize';
 
 const markdown = createMarkdownRenderer();
+beforeAll(() => markdown.ready());
 
 /** Every way markup reaches the page in this layer; the screens and modules all end in one of these. */
 const PATHS: { name: string; show(html: string): Element }[] = [

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMarkdownRenderer } from './markdown';
 
 describe('createMarkdownRenderer', () => {
   const md = createMarkdownRenderer();
+  beforeAll(() => md.ready());
 
   it.each([
     { name: 'raw HTML comes out as text', input: '<b>x</b>', expected: '<p>&lt;b&gt;x&lt;/b&gt;</p>\n' },
@@ -35,5 +36,44 @@ describe('createMarkdownRenderer', () => {
 
   it('gives empty markup for empty input', () => {
     expect(md.render('')).toBe('');
+  });
+});
+
+describe('createMarkdownRenderer before and while its library loads', () => {
+  it('shows the source as escaped text until loaded, saying so once', async () => {
+    const log = { error: vi.fn() };
+    const md = createMarkdownRenderer(undefined, log);
+    expect(md.isReady()).toBe(false);
+    expect(md.render('**<b>a</b>**')).toBe('**&lt;b&gt;a&lt;/b&gt;**');
+    expect(md.render('x')).toBe('x');
+    expect(log.error).toHaveBeenCalledTimes(1);
+    await md.ready();
+    expect(md.isReady()).toBe(true);
+    expect(md.render('**a**')).toBe('<p><strong>a</strong></p>\n');
+  });
+
+  it('loads the library once however often it is asked', async () => {
+    const real = (await import('markdown-it')).default;
+    const load = vi.fn(async () => real);
+    const md = createMarkdownRenderer(load);
+    await Promise.all([md.ready(), md.ready()]);
+    await md.ready();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed load again on the next need', async () => {
+    const real = (await import('markdown-it')).default;
+    const log = { error: vi.fn() };
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real);
+    const md = createMarkdownRenderer(load, log);
+    await md.ready();
+    expect(md.isReady()).toBe(false);
+    expect(log.error).toHaveBeenCalledWith(
+      'Markdown renderer could not be loaded: texts shown as text',
+      expect.any(Error),
+    );
+    await md.ready();
+    expect(md.isReady()).toBe(true);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

@@ -102,6 +102,28 @@ describe('the home screen module', () => {
     expect(q('[data-href="#msgcenter"] .mhs__badge').textContent).toBe('0');
   });
 
+  it('a redraw of the tiles keeps keyboard focus on the same tile', async () => {
+    const t = setup();
+    await t.m.display();
+    q('[data-href="#msgcenter"]').focus();
+    t.setItems([tiles[0], { ...tiles[1], badgeText: '5' }]);
+    await t.m.refreshItems();
+    expect(document.activeElement).toBe(q('[data-href="#msgcenter"]'));
+    expect(q('[data-href="#msgcenter"] .mhs__badge').textContent).toBe('5');
+  });
+
+  it('draws the tiles while the featured news is still on its way, then the news', async () => {
+    let answer!: (n: { title: string; text_html: string }) => void;
+    const t = setup({ getNewsData: () => new Promise((r) => (answer = r)) });
+    const shown = t.m.display();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.querySelectorAll('.mhs__tiletext')).toHaveLength(2);
+    expect(document.querySelector('.mhs__newstext')?.textContent ?? '').toBe('');
+    answer({ title: 'Opening Day', text_html: '<p>Soon</p>' });
+    await shown;
+    expect(q('.mhs__newstext').textContent).toBe('Soon');
+  });
+
   it('still draws when a provider answer fails', async () => {
     const t = setup({
       getMembershipsData: () => Promise.reject(new Error('member services down')),

@@ -107,12 +107,15 @@ export class MobileHomescreenComponent {
     const app = await this.ask('the club data', () => p.getAppData());
     if (gen !== this.generation) return;
     this.build(host, app, path);
-    const [items, news] = await Promise.all([
-      this.ask('the tiles', () => p.getItems()),
-      this.ask('the news', () => p.getNewsData()),
-    ]);
+    const tiles = this.ask('the tiles', () => p.getItems());
+    const featured = this.ask('the news', () => p.getNewsData());
+    // The tiles are drawn as soon as they are there: the featured text may wait for its
+    // Markdown renderer, and the tiles are what the member taps first.
+    const items = await tiles;
     if (gen !== this.generation) return;
     this.drawTiles(items ?? []);
+    const news = await featured;
+    if (gen !== this.generation) return;
     this.drawNews(news);
     if (path === ROUNDS_PATH) await this.drawRounds(gen);
     await this.refreshMemberships(gen);
@@ -255,7 +258,15 @@ export class MobileHomescreenComponent {
       li.append(b);
       return li;
     });
+    // A redraw for a new badge count must not throw a keyboard member back to the top.
+    const active = this.doc.activeElement;
+    const focusedAt =
+      active instanceof HTMLElement && ul.contains(active)
+        ? Array.from(ul.children).findIndex((li) => li.contains(active))
+        : -1;
     ul.replaceChildren(...lis);
+    if (focusedAt >= 0)
+      lis[Math.min(focusedAt, lis.length - 1)]?.querySelector('button')?.focus({ preventScroll: true });
   }
 
   private drawNews(news: HomescreenNews | undefined): void {

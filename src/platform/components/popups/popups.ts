@@ -167,13 +167,16 @@ export class MobilePopupsComponent {
       console.warn('Popup module: no element "' + this.o.target + '" to draw into');
       return false;
     }
-    this.draw(layer, popup);
+    const box = this.draw(layer, popup);
     this.markSeen(this.mark(popup));
     this.emit('popup', 'opened', { id: popup.id, trigger_key: popup.trigger_key });
+    // Only now: the host uncovers its layer on "opened", and a hidden element cannot take focus.
+    box.focus();
     return true;
   }
 
-  private draw(layer: HTMLElement, p: PopupRecord): void {
+  /** Draws the popup into the layer; the box is returned for focus once the layer shows. */
+  private draw(layer: HTMLElement, p: PopupRecord): HTMLElement {
     const doc = this.doc;
     const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string) => {
       const e = doc.createElement(tag);
@@ -230,6 +233,23 @@ export class MobilePopupsComponent {
       if (ev.key === 'Escape') {
         ev.preventDefault();
         close('dismissed');
+      } else if (ev.key === 'Tab') {
+        // The screen behind the backdrop cannot be seen, so focus goes round inside the box.
+        const stops = Array.from(
+          box.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea'),
+        );
+        const first = stops[0];
+        const last = stops[stops.length - 1];
+        if (!first || !last) return;
+        const at = doc.activeElement;
+        const inside = at instanceof Node && box.contains(at) && at !== box;
+        if (ev.shiftKey && (!inside || at === first)) {
+          ev.preventDefault();
+          last.focus();
+        } else if (!ev.shiftKey && (!inside || at === last)) {
+          ev.preventDefault();
+          first.focus();
+        }
       }
     };
     const previousFocus = doc.activeElement as HTMLElement | null;
@@ -257,7 +277,7 @@ export class MobilePopupsComponent {
 
     layer.replaceChildren(root);
     this.open = { root, close };
-    box.focus();
+    return box;
   }
 
   /** Closes an open popup as if the member had dismissed it. */
