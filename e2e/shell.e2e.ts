@@ -159,9 +159,10 @@ describe('start-up on a device', () => {
   });
 
   it('the same club written as text keeps the storage', async () => {
-    await startApp(app, { platform: 'android', changes: { id: '1001' }, keepStorage: true });
-    await app.page.evaluate(() => localStorage.setItem('push-setup-complete', '1'));
+    // A fresh install first, and the flag set only once this start has stored its copy.
+    await startApp(app, { platform: 'android', changes: { id: '1001' } });
     await app.expectScreen('clubhouse');
+    await app.page.evaluate(() => localStorage.setItem('push-setup-complete', '1'));
     await startApp(app, { platform: 'android', keepStorage: true });
     await app.expectScreen('clubhouse');
     expect((await app.storage())['push-setup-complete']).toBe('1');
