@@ -10,6 +10,10 @@ export default defineConfig(({ mode }) => ({
     modulePreload: mode === 'device' ? false : { polyfill: false },
     // One stylesheet file, linked from the page: the security policy allows no style elements.
     cssCodeSplit: mode !== 'device',
-    rolldownOptions: mode === 'device' ? { output: { format: 'iife', codeSplitting: false } } : undefined,
+    // The classic script inlines every lazy chunk, so the loader's import.meta is never read there.
+    rolldownOptions:
+      mode === 'device'
+        ? { output: { format: 'iife', codeSplitting: false }, checks: { emptyImportMeta: false } }
+        : undefined,
   },
 }));

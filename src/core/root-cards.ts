@@ -47,7 +47,9 @@ export function createRootCards(
 
   const noload = cards.get('viewstacknoload')!;
   const noloadBox = make('div', { class: 'noload-box' }, noload);
-  setMarkup(make('p', { class: 'noload-message' }, noloadBox), texts.APP_NO_LOAD_MESSAGE);
+  // Filled when first shown: most starts never show this card.
+  const noloadMessage = make('p', { class: 'noload-message' }, noloadBox);
+  let noloadFilled = false;
   const tryAgain = createButton(
     {
       id: 'btnnoloadtryagain',
@@ -91,6 +93,10 @@ export function createRootCards(
     },
     show(alias: RootCard) {
       if (alias === 'viewstackclubdisabled' && shown !== alias) setMarkup(disabledMessage, disabledHtml);
+      if (alias === 'viewstacknoload' && !noloadFilled) {
+        setMarkup(noloadMessage, texts.APP_NO_LOAD_MESSAGE);
+        noloadFilled = true;
+      }
       for (const [a, card] of cards) card.hidden = a !== alias;
       shown = alias;
     },
