@@ -2,7 +2,7 @@ import type { KivoContext } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
 import {
-  contentScreens,
+  CONTENT_SCREEN_ALIASES,
   InfoController,
   MenuController,
   MoreViewController,
@@ -10,8 +10,14 @@ import {
 } from './content';
 import { createHomeMsgPopupHosts } from './modules/home-msg-popup-hosts';
 import { createMemberFeatures } from './modules/membership';
-import { createNotifications, notificationsDepsFromKivo } from './notifications';
-import { ViewstackMainController, type Navigation, type RouteEntry, type ScreenRegistry } from './navigation';
+import { createNotifications, NOTIFICATION_SCREEN_ALIASES, notificationsDepsFromKivo } from './notifications';
+import {
+  lazyScreens,
+  ViewstackMainController,
+  type Navigation,
+  type RouteEntry,
+  type ScreenRegistry,
+} from './navigation';
 
 /** What the composition root gets from the features: hosts, controllers and screens. */
 export interface Features {
@@ -49,11 +55,14 @@ export function buildFeatures(
     MoreViewController,
     NewsController,
   };
+  // Screens the home screen does not need are fetched on their first request.
   const screens: ScreenRegistry = {
-    ...notifications.screens,
+    ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () =>
+      import('./notifications/screens').then((m) => m.notificationScreens(notifications.screenEnv)),
+    ),
     ...members.screens,
     ...hosts.screens,
-    ...contentScreens,
+    ...lazyScreens(CONTENT_SCREEN_ALIASES, () => import('./content/screens').then((m) => m.contentScreens)),
   };
   Object.assign(kivo.Util, notifications.utilOperations());
   return {

@@ -12,7 +12,7 @@ import { LoginDialog } from './login-dialog';
 import { urlFor } from './route-patterns';
 import { Router } from './router';
 import { createRoutes, type RoutesApi } from './routes-builders';
-import type { Screen, ScreenRegistry, ScreenRequest } from './screen';
+import { isLazyScreen, type Screen, type ScreenRegistry, type ScreenRequest } from './screen';
 import { SideMenu } from './side-menu';
 import { resolveContext, type NavContext, type ResolvedNavContext } from './types';
 import { getAllUrlParams, type UrlParams } from './url-rules';
@@ -21,7 +21,7 @@ import { NotFoundScreen, ViewstackMainController } from './viewstack-main';
 export interface NavigationOptions {
   /** The route table (src/routes.ts); may also be given later with setRouteTable, before start. */
   table?: RouteEntry[];
-  /** Screen classes by alias; "notfound" is built in. */
+  /** Screen classes (or their loaders) by alias; "notfound" is built in. */
   screens?: ScreenRegistry;
   /** The element of the main card that holds the screens. */
   stackHost?: HTMLElement;
@@ -129,10 +129,27 @@ export class Navigation {
     return c as C;
   }
 
+  /**
+   * Fetches the screen class of a lazily registered alias; undefined when there is nothing
+   * to wait for (the class is at hand, or the alias is unknown and gets the not-found screen).
+   */
+  loadScreen(alias: string): Promise<void> | undefined {
+    const entry = this.screens[alias];
+    if (!isLazyScreen(entry)) return undefined;
+    return entry.load().then((cls) => {
+      // A registration made while the class was on its way is the newer one.
+      if (this.screens[alias] === entry) this.screens[alias] = cls;
+    });
+  }
+
   makeScreen(request: ScreenRequest): Screen {
     const cls = this.screens[request.alias];
     if (!cls) {
       this.ctx.log.error('No screen for alias "' + request.alias + '"');
+      return new NotFoundScreen(request, this);
+    }
+    if (isLazyScreen(cls)) {
+      this.ctx.log.error('Screen "' + request.alias + '" asked for before its class was loaded');
       return new NotFoundScreen(request, this);
     }
     return new cls(request, this);

@@ -33,15 +33,54 @@ export class ViewstackMainController extends BaseController {
       : SCREEN_CHANGE_DELAY_NO_STATE_MS;
   }
 
-  /** Shows the screen after the screen change delay; returns at once. */
+  /**
+   * Shows the screen after the screen change delay; returns at once. A screen class that is
+   * still to be fetched is waited for; requests queue behind it in their order, so the last
+   * one asked for is the one left shown, as when every class is at hand.
+   */
   popExistingOrPush(request: ScreenRequest): void {
-    this.nav.ctx.clock.setTimeout(() => {
-      try {
-        this.popExistingOrPushAfterDelay(request);
-      } catch (e) {
-        this.nav.ctx.handleCaughtException(e);
-      }
-    }, this.screenChangeDelay());
+    this.nav.ctx.clock.setTimeout(() => this.showInTurn(request), this.screenChangeDelay());
+  }
+
+  /** Requests still waiting for a screen class ahead of them (or for their own). */
+  private waiting = 0;
+  private turn: Promise<void> = Promise.resolve();
+
+  private showInTurn(request: ScreenRequest): void {
+    let load: Promise<void> | undefined;
+    try {
+      load = this.nav.loadScreen(request.alias);
+    } catch (e) {
+      load = Promise.reject(e);
+    }
+    if (!load && this.waiting === 0) {
+      this.pushGuarded(request);
+      return;
+    }
+    // Handled here too, so a failure that comes before its turn is not reported as unhandled.
+    load?.catch(() => undefined);
+    this.waiting++;
+    this.turn = this.turn
+      .then(() => load)
+      .then(
+        () => this.pushGuarded(request),
+        (e: unknown) => {
+          // The member sees the not-found screen rather than the card left as it was.
+          this.nav.ctx.log.error('Screen "' + request.alias + '" could not be loaded', e);
+          this.pushGuarded({ alias: 'notfound' });
+        },
+      )
+      .finally(() => {
+        this.waiting--;
+      });
+  }
+
+  private pushGuarded(request: ScreenRequest): void {
+    try {
+      this.popExistingOrPushAfterDelay(request);
+    } catch (e) {
+      this.nav.ctx.handleCaughtException(e);
+    }
   }
 
   popExistingOrPushAfterDelay(request: ScreenRequest): Screen {

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { PUSH_TAGS_KEY } from '../platform/components/push/urban-airship-helper';
-import { AccountController, Recovery, SettingsTab } from './account';
+import { AccountController } from './account';
+import { Recovery, SettingsTab } from './account-screens';
 import { PushFormLogic } from './push-form-logic';
 import { club, fixture, settle, type FixtureOptions } from './testing';
 

@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
 import '../platform/markup/dom-shim.test-helper';
 import { describe, expect, it } from 'vitest';
-import {
-  IntroController,
-  IntroLoginScreen,
-  IntroPushIntroScreen,
-  hasLogoBand,
-  introBackgroundUrl,
-} from './intro';
+import { IntroController, hasLogoBand, introBackgroundUrl } from './intro';
+import { IntroLoginScreen, IntroPushIntroScreen } from './intro-screens';
 import { club, fixture, settle, type FixtureOptions } from './testing';
 
 describe('the logo band', () => {

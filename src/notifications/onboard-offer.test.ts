@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { ONBOARDING_EMAIL_STATE } from '../data/keys';
-import { OfferController, OnboardOfferScreen, onboardFormFromAccount } from './onboard-offer';
+import { OfferController, onboardFormFromAccount } from './onboard-offer';
+import { OnboardOfferScreen } from './onboard-offer-screens';
 import { club, fixture, settle, type FixtureOptions } from './testing';
 
 describe('the form filled from the account', () => {

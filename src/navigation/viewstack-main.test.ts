@@ -1,0 +1,109 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Navigation } from './navigation';
+import { BaseScreen, lazyScreens, type ScreenClass } from './screen';
+import { testContext } from './testing';
+import { SCREEN_CHANGE_DELAY_MS } from './viewstack-main';
+
+class Plain extends BaseScreen {
+  create(): void {}
+}
+
+/** A loader the test settles by hand, counting its calls. */
+function deferredLoader() {
+  const calls: { resolve(v: Record<string, ScreenClass>): void; reject(e: unknown): void }[] = [];
+  const load = () =>
+    new Promise<Record<string, ScreenClass>>((resolve, reject) => calls.push({ resolve, reject }));
+  return { load, calls };
+}
+
+function harness() {
+  const t = testContext();
+  const window = {
+    document,
+    history: { pushState() {}, length: 1 },
+    location: { hash: '' },
+  } as unknown as Window;
+  t.ctx.window = window;
+  const host = document.createElement('div');
+  const loader = deferredLoader();
+  const nav = new Navigation(t.ctx, {
+    stackHost: host,
+    screens: { home: Plain, ...lazyScreens(['news', 'menu'], loader.load) },
+  });
+  const shown = () => nav.viewstackMain.stack.active()?.request.alias;
+  return { nav, host, loader, shown, lines: t.lines };
+}
+
+const flush = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+};
+
+describe('lazily registered screens', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for the class after the screen change delay, then pushes; one fetch for the whole group', async () => {
+    const h = harness();
+    h.nav.popExistingOrPush({ alias: 'news' });
+    expect(h.loader.calls).toHaveLength(0);
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    expect(h.loader.calls).toHaveLength(1);
+    expect(h.shown()).toBeUndefined();
+    h.loader.calls[0].resolve({ news: Plain, menu: Plain });
+    await flush();
+    expect(h.shown()).toBe('news');
+    h.nav.popExistingOrPush({ alias: 'menu' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    await flush();
+    expect(h.shown()).toBe('menu');
+    expect(h.loader.calls).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an eager screen asked for while a class loads', later: 'home' },
+    { name: 'a screen of the same group', later: 'menu' },
+  ])('keeps the order of requests: $name comes after and stays shown', async ({ later }) => {
+    const h = harness();
+    h.nav.popExistingOrPush({ alias: 'news' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    h.nav.popExistingOrPush({ alias: later });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    expect(h.shown()).toBeUndefined();
+    h.loader.calls[0].resolve({ news: Plain, menu: Plain });
+    await flush();
+    expect(h.shown()).toBe(later);
+    expect(h.host.querySelectorAll('section:not([hidden])')).toHaveLength(1);
+  });
+
+  it('shows the not-found screen when the class cannot be fetched, and tries again next time', async () => {
+    const h = harness();
+    h.nav.popExistingOrPush({ alias: 'news' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    h.loader.calls[0].reject(new Error('offline'));
+    await flush();
+    expect(h.shown()).toBe('notfound');
+    expect(
+      h.lines.some((l) => l.includes('Screen "news" could not be loaded') && l.includes('offline')),
+    ).toBe(true);
+    h.nav.popExistingOrPush({ alias: 'news' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    expect(h.loader.calls).toHaveLength(2);
+    h.loader.calls[1].resolve({ news: Plain, menu: Plain });
+    await flush();
+    expect(h.shown()).toBe('news');
+  });
+
+  it('a module without the alias counts as a failed fetch', async () => {
+    const h = harness();
+    h.nav.popExistingOrPush({ alias: 'menu' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    h.loader.calls[0].resolve({ news: Plain });
+    await flush();
+    expect(h.shown()).toBe('notfound');
+  });
+});
