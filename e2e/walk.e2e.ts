@@ -258,7 +258,9 @@ describe('random walk', () => {
       const trail: string[] = [];
       // The most of each seen in the first steps; later steps may not go far beyond it.
       const early = { nodes: 0, listeners: 0, timers: 0 };
-      const EARLY_STEPS = Math.min(20, Math.floor(STEPS / 3));
+      // The warm-up visits most screens once (held screens and their modules legitimately add
+      // nodes and listeners); what must not happen is growth with the number of steps after it.
+      const EARLY_STEPS = Math.min(200, Math.floor(STEPS / 3));
       try {
         for (let i = 0; i < STEPS; i++) {
           trail.push(await step(app, platform, rnd));
