@@ -297,6 +297,27 @@ describe('the menu redirect', () => {
   });
 });
 
+describe('going back in the web app', () => {
+  const app = new App();
+  afterAll(() => app.close());
+
+  it('a tab with history of other pages: back from the first screen goes home, never out of the app', async () => {
+    // The browser tab already shows another page; the app is opened on the news list.
+    await startApp(app, { platform: 'webapp', hash: '#news' });
+    await app.expectScreen('newslist');
+    expect(await app.page.evaluate(() => history.length)).toBeGreaterThan(1);
+    await app.page.locator('[data-alias="newslist"] [aria-label="Go back"]').first().click();
+    await app.expectScreen('clubhouse');
+    expect(app.page.url()).toContain('/app/index.html');
+    // From a later entry it steps back as before.
+    await app.open('#info');
+    await app.expectScreen('infoview');
+    await app.page.locator('[data-alias="infoview"] [aria-label="Go back"]').first().click();
+    await app.expectScreen('clubhouse');
+    expect(app.page.url()).toContain('/app/index.html');
+  });
+});
+
 describe('the back button on a device', () => {
   const app = new App();
   beforeAll(async () => {

@@ -32,6 +32,9 @@ export interface NavigationOptions {
  * opening policy, the sign-in prompt and the side menu, with the operations that
  * `Util` and `Routes` expose. One per run, made by the composition root.
  */
+/** The history-state member that holds an entry's depth in the app's own history. */
+const HISTORY_DEPTH = '__orvaneHistoryDepth';
+
 export class Navigation {
   readonly ctx: ResolvedNavContext;
   readonly router: Router;
@@ -157,8 +160,40 @@ export class Navigation {
 
   /** Follows the page address from now on and dispatches its route once; call right after launch. */
   start(): void {
+    this.trackHistoryDepth();
     this.router.start();
   }
+
+  /**
+   * Marks each page history entry with how many of the app's own entries lie before it.
+   * The web app may be opened in a tab that has history of other sites: stepping back
+   * from the app's first entry would leave the app instead of going home.
+   */
+  private trackHistoryDepth(): void {
+    const history = this.window.history;
+    if (typeof history?.replaceState !== 'function') return;
+    let depth = 0;
+    const stamp = () => {
+      const state = history.state as Record<string, unknown> | null;
+      const known =
+        state && typeof state[HISTORY_DEPTH] === 'number' ? (state[HISTORY_DEPTH] as number) : undefined;
+      if (known !== undefined) {
+        depth = known;
+        return;
+      }
+      depth = this.historyStamped ? depth + 1 : 0;
+      this.historyStamped = true;
+      try {
+        history.replaceState({ ...(state ?? {}), [HISTORY_DEPTH]: depth }, '');
+      } catch {
+        /* a page that refuses history state keeps the plain rule */
+      }
+    };
+    stamp();
+    this.window.addEventListener('hashchange', stamp);
+  }
+
+  private historyStamped = false;
 
   // ---- routes ----
 
@@ -244,7 +279,11 @@ export class Navigation {
 
   navigateBack(): void {
     const history = this.window.history;
-    if (history.length > 1) history.back();
+    const state = history.state as Record<string, unknown> | null;
+    const depth = state ? state[HISTORY_DEPTH] : undefined;
+    // Entries before the app's first one belong to other pages: going back there would leave the app.
+    const canStepBack = typeof depth === 'number' ? depth > 0 : history.length > 1;
+    if (canStepBack) history.back();
     else this.navigateHome();
   }
 
