@@ -46,6 +46,15 @@ describe('sign-in with the member profile', () => {
     await expectShown('clubhouse');
     await expect.poll(profileButtonText).toContain(DEMO.initials);
 
+    // Moving between the membership pages redraws the one screen for each page.
+    await app.open('#membership/membership/card-list');
+    await expectShown('membership');
+    await app.page.getByText('You hold no membership cards yet.').waitFor();
+    await app.open('#membership/rewards');
+    await app.page.getByText('1,250 points').waitFor();
+    await app.open('#membership/orders');
+    await app.page.getByText('You have no orders yet.').waitFor();
+
     await app.open('#membership-profile/edit-account');
     await app.page.locator('#btnsignout').click();
     await app.page.locator('#frmlogin').waitFor();

@@ -116,7 +116,14 @@ export class MembershipController extends BaseController {
       hostId: MEMBERSHIP_HOST_ID,
       title: MEMBERSHIP_SCREEN_TITLE,
       onCreate: () => this.onScreenCreated(),
-      onActivate: (s) => this.onScreenActivated(s),
+      onActivate: (s) => {
+        this.active = true;
+        this.onScreenActivated(s);
+      },
+      onDeactivate: () => {
+        this.active = false;
+        this.drawn = undefined;
+      },
     });
   }
 
@@ -124,6 +131,19 @@ export class MembershipController extends BaseController {
   gotoMembership(page?: unknown): void {
     this.page = typeof page === 'string' ? decodeMembershipPage(page) : 'membership';
     this.show({ alias: 'membership', title: MEMBERSHIP_SCREEN_TITLE });
+    // Moving between membership pages keeps the screen shown, so it is not activated again.
+    if (this.active) this.draw();
+  }
+
+  private active = false;
+  /** The page drawn while the screen shows; none once it has been left. */
+  private drawn: string | undefined;
+
+  private draw(): void {
+    if (this.drawn === this.page) return;
+    const page = this.page;
+    this.drawn = page;
+    this.module.use((m) => void m.display('/' + page));
   }
 
   getTitle(): string {
@@ -161,7 +181,7 @@ export class MembershipController extends BaseController {
   }
 
   private onScreenActivated(_screen: ModuleScreen): void {
-    this.module.use((m) => void m.display('/' + this.page));
+    this.draw();
   }
 
   onEvent(event: ModuleEvent): void {

@@ -166,7 +166,10 @@ describe('profile links and navigation', () => {
     const s = new Screen(t.shown[0], fakeNav(document).nav);
     s.create();
     s.onActivate();
+    // A route of the shown screen: the stack does not activate it again, the host draws the page.
     t.ctrl.gotoMembershipProfile('login');
+    expect(t.module.display.mock.calls).toEqual([['/edit-account'], ['/login']]);
+    // Left and shown again: drawn again.
     s.onDeactivate();
     s.onActivate();
     expect(t.deps.createModule).toHaveBeenCalledTimes(1);
@@ -176,7 +179,7 @@ describe('profile links and navigation', () => {
         features: { hasCardLink: true, hasOrderLink: true },
       }),
     );
-    expect(t.module.display.mock.calls).toEqual([['/edit-account'], ['/login']]);
+    expect(t.module.display.mock.calls).toEqual([['/edit-account'], ['/login'], ['/login']]);
   });
 
   it('the login client leads to the sign-in page, drawing it at once when the profile screen already shows', () => {

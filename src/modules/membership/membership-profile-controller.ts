@@ -88,10 +88,11 @@ export class MembershipProfileController extends BaseController {
       onCreate: () => this.onScreenCreated(),
       onActivate: () => {
         this.active = true;
-        this.module.use((m) => void m.display('/' + (this.page ?? '')));
+        this.draw();
       },
       onDeactivate: () => {
         this.active = false;
+        this.drawn = undefined;
       },
     });
   }
@@ -99,6 +100,18 @@ export class MembershipProfileController extends BaseController {
   gotoMembershipProfile(page: string): void {
     this.page = page;
     this.show({ alias: 'membership-profile', title: PROFILE_SCREEN_TITLE });
+    // The screen already shown is not activated again: the new page is drawn here.
+    if (this.active) this.draw();
+  }
+
+  /** The page drawn while the screen shows; none once it has been left. */
+  private drawn: string | undefined;
+
+  private draw(): void {
+    const page = this.page ?? '';
+    if (this.drawn === page) return;
+    this.drawn = page;
+    this.module.use((m) => void m.display('/' + page));
   }
 
   /**
@@ -110,6 +123,7 @@ export class MembershipProfileController extends BaseController {
     this.nav.redirectTo('membership-profile/' + LOGIN_PAGE);
     if (this.active && this.profileComponent) {
       this.page = LOGIN_PAGE;
+      this.drawn = LOGIN_PAGE;
       void this.profileComponent.display('/' + LOGIN_PAGE);
     }
     return true;
