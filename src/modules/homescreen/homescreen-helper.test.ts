@@ -162,8 +162,15 @@ describe('membership badge', () => {
 });
 
 function setup(
-  o: { club?: Club; signedIn?: boolean; memberships?: JoinedMembership[]; lastCount?: number } = {},
+  o: {
+    club?: Club;
+    signedIn?: boolean;
+    profile?: Record<string, string>;
+    memberships?: JoinedMembership[];
+    lastCount?: number;
+  } = {},
 ) {
+  const loginCalls: unknown[] = [];
   const lines: string[] = [];
   const line = (...a: unknown[]) => lines.push(a.map(String).join(' '));
   const subs = new Map<string, (p: unknown) => void>();
@@ -178,7 +185,8 @@ function setup(
     setActiveFooterItem: (i) => calls.push('active ' + i),
     setFooterItem: (h) => calls.push('item ' + h),
     refreshItems: () => calls.push('refreshItems'),
-    loginChanged: () => {
+    loginChanged: (p) => {
+      loginCalls.push(p);
       throw new Error('module broke');
     },
   };
@@ -196,7 +204,9 @@ function setup(
     flags: { ServerInitWasSuccess: true },
     apiUrl: () => 'http://api/v1',
     getOnboardingEmailState: () => 'sent',
-    membershipHelper: { getProfileWithTokens: async () => (o.signedIn ? { at: 't' } : undefined) },
+    membershipHelper: {
+      getProfileWithTokens: async () => (o.signedIn ? { at: 't', profile: o.profile } : undefined),
+    },
     profileStorage: 'ps',
     markdownToHtml: { render: (m) => '<p>' + m + '</p>' },
     openUrl: (l) => opened.push(l),
@@ -212,10 +222,19 @@ function setup(
     },
     lastUnreadCount: () => o.lastCount,
   });
-  return { h, lines, subs, calls, opened, created, storage, membershipCalls };
+  return { h, lines, subs, calls, opened, created, storage, membershipCalls, loginCalls };
 }
 
 describe('the host', () => {
+  it('shows a member who signed in before the home screen existed', async () => {
+    const profile = { firstName: 'Morgan', lastName: 'Larkin', email: 'm@l.test', phone: '' };
+    const t = setup({ signedIn: true, profile });
+    t.h.setup();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(t.loginCalls).toEqual([{ user: profile, accessToken: 't' }]);
+    expect(setup({ signedIn: false }).loginCalls).toEqual([]);
+  });
+
   it('creates the module once, at the first display or footer', () => {
     const t = setup();
     t.h.displayFooter([]);

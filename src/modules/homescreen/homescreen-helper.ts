@@ -127,6 +127,7 @@ export class HomescreenHelper {
       this.d.createModule ??
       ((o: HomescreenOptions) => new MobileHomescreenComponent({ ...o, document: doc ?? document }));
     this.HomeScreenApp = create(options);
+    this.tellSignedInMember();
     this.d.bus.subscribe('homescreen', 'msgCount', (count) => this.onMsgCount(count));
     this.d.bus.subscribe('homescreen', 'loginChanged', (payload) => {
       try {
@@ -136,6 +137,21 @@ export class HomescreenHelper {
         this.logLoginChangeError(e);
       }
     });
+  }
+
+  /**
+   * A member who signed in before the home screen existed is shown at once: "loginChanged"
+   * only reports later changes.
+   */
+  private tellSignedInMember(): void {
+    this.d.membershipHelper
+      .getProfileWithTokens()
+      .then((signedIn) => {
+        const s = signedIn as { profile?: unknown; at?: unknown } | undefined;
+        if (!s?.profile) return;
+        return this.HomeScreenApp?.loginChanged({ user: s.profile, accessToken: s.at });
+      })
+      .catch((e: unknown) => this.logLoginChangeError(e));
   }
 
   private logLoginChangeError(e: unknown): void {
