@@ -119,3 +119,27 @@ export function onboardingOfferApplies(club: HostClub | undefined, emailState: s
     club.verification_required_for_offers === 1
   );
 }
+
+/** A text of the string table, or the fallback when the table has none. */
+export function stringOf(strings: Record<string, unknown>, key: string, fallback: string): string {
+  const v = strings[key];
+  return typeof v === 'string' ? v : fallback;
+}
+
+/**
+ * Whether the club has integration keys at all. When it has none, a module that needs
+ * them cannot start: "No API keys available" is logged and the module's start-failure
+ * alert is shown; `onClose` runs when the member dismisses it.
+ */
+export function hasIntegrationKeysOrAlert<C extends { integrationids_apikeys?: unknown[] }>(
+  club: C | undefined,
+  log: HostLogger,
+  boxes: Pick<MessageBoxes, 'alert'>,
+  alert: { title: string; message: string; onClose: () => void },
+): club is C {
+  const keys = club?.integrationids_apikeys;
+  if (club && keys && keys.length > 0) return true;
+  log.log('No API keys available');
+  boxes.alert(alert.title, alert.message, alert.onClose);
+  return false;
+}

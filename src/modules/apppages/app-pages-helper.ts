@@ -10,6 +10,8 @@ import {
   type HostClub,
   type HostLogger,
   type ModuleEvent,
+  hasIntegrationKeysOrAlert,
+  stringOf,
 } from '../hosting';
 import { safeJson } from '../membership/membership-controller';
 
@@ -78,25 +80,22 @@ export class AppPagesHelper {
   }
 
   private text(key: string, fallback: string): string {
-    const v = this.d.strings[key];
-    return typeof v === 'string' ? v : fallback;
+    return stringOf(this.d.strings, key, fallback);
   }
 
   /** Called once by start-up, inside its guard. */
   setup(): void {
     const club = this.d.getClub();
-    const keys = club?.integrationids_apikeys;
     const clubId = this.d.config.clubId;
     const deviceId = this.d.deviceId();
-    if (!club || !keys || keys.length === 0) {
-      this.log.log('No API keys available');
-      this.d.messageBoxes.alert(
-        this.text('APP_PAGES_INIT_FAILURE_TITLE', 'App Pages'),
-        this.text('APP_PAGES_INIT_FAILURE_MSG', 'An error occurred during initialization.'),
-        () => this.d.navigateBack(),
-      );
+    if (
+      !hasIntegrationKeysOrAlert(club, this.log, this.d.messageBoxes, {
+        title: this.text('APP_PAGES_INIT_FAILURE_TITLE', 'App Pages'),
+        message: this.text('APP_PAGES_INIT_FAILURE_MSG', 'An error occurred during initialization.'),
+        onClose: () => this.d.navigateBack(),
+      })
+    )
       return;
-    }
     const options: AppPagesOptions = {
       colors: moduleColors(club),
       target: APP_PAGES_HOST_ID,

@@ -12,6 +12,8 @@ import {
   type HostClub,
   type HostLogger,
   type ModuleEvent,
+  hasIntegrationKeysOrAlert,
+  stringOf,
 } from '../hosting';
 import { moduleScreenClass } from '../membership/module-screen';
 import { safeJson } from '../membership/membership-controller';
@@ -78,26 +80,23 @@ export class OfferLockerController extends BaseController {
   }
 
   private text(key: string, fallback: string): string {
-    const v = this.d.strings[key];
-    return typeof v === 'string' ? v : fallback;
+    return stringOf(this.d.strings, key, fallback);
   }
 
   /** At every activation of the screen. */
   onActivate(): void {
     const club = this.d.getClub();
-    const keys = club?.integrationids_apikeys;
     const clubId = this.d.config.clubId;
     const account = this.d.getAccount();
     const deviceId = this.d.deviceId();
-    if (!club || !keys || keys.length === 0) {
-      this.log.log('No API keys available');
-      this.d.messageBoxes.alert(
-        this.text('OFFER_LOCKER_INIT_FAILURE_TITLE', 'Offer Locker'),
-        this.text('OFFER_LOCKER_INIT_FAILURE_MSG', 'An error occured during initialization.'),
-        () => this.nav.navigateBack(),
-      );
+    if (
+      !hasIntegrationKeysOrAlert(club, this.log, this.d.messageBoxes, {
+        title: this.text('OFFER_LOCKER_INIT_FAILURE_TITLE', 'Offer Locker'),
+        message: this.text('OFFER_LOCKER_INIT_FAILURE_MSG', 'An error occured during initialization.'),
+        onClose: () => this.nav.navigateBack(),
+      })
+    )
       return;
-    }
     const options: OfferLockerOptions = {
       colors: moduleColors(club),
       target: OFFER_LOCKER_HOST_ID,
