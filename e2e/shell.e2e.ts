@@ -457,6 +457,8 @@ describe('the side menu', () => {
   const menu = () => app.page.locator('#side-menu');
 
   it('reveals itself from the left, 250 px wide, with the counts on its badges', async () => {
+    // The message center stores its own count once it has loaded; the stored count is set after that.
+    await expect.poll(() => app.page.evaluate(() => localStorage.getItem('MSG-CNT'))).not.toBeNull();
     await app.page.evaluate(() => localStorage.setItem('MSG-CNT', '3'));
     await app.util('toggleMenu');
     await menu().waitFor({ state: 'visible' });

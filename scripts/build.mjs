@@ -22,6 +22,13 @@ export async function buildApp({ config, outDir, quiet = false }) {
     recursive: true,
     filter: (src) => !src.endsWith('.mjs'),
   });
+  if (device) {
+    // The device build loads the Markdown library's own browser build on first need.
+    cpSync(
+      path.join(ROOT, 'node_modules', 'markdown-it', 'dist', 'markdown-it.min.js'),
+      path.join(outDir, 'assets', 'markdown-it.min.js'),
+    );
+  }
   const file = path.join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');
   // Every build carries its content security policy, made from its own configuration.

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { HomescreenOptions } from '../../platform/components/homescreen';
 import type { OrvaneConfig } from '../../platform/config/types';
 import { createMemoryStorage } from '../../platform/storage/memory';
-import { HomescreenHelper, type HomescreenClub, type HomescreenModule } from './homescreen-helper';
+import {
+  HomescreenHelper,
+  type HomescreenClub,
+  type HomescreenHelperDeps,
+  type HomescreenModule,
+} from './homescreen-helper';
 import {
   FALLBACK_TILE_IMAGES,
   buildTiles,
@@ -168,6 +173,8 @@ function setup(
     profile?: Record<string, string>;
     memberships?: JoinedMembership[];
     lastCount?: number;
+    markdown?: HomescreenHelperDeps['markdownToHtml'];
+    afterPaint?: () => Promise<void>;
   } = {},
 ) {
   const loginCalls: unknown[] = [];
@@ -208,7 +215,8 @@ function setup(
       getProfileWithTokens: async () => (o.signedIn ? { at: 't', profile: o.profile } : undefined),
     },
     profileStorage: 'ps',
-    markdownToHtml: { render: (m) => '<p>' + m + '</p>' },
+    markdownToHtml: o.markdown ?? { render: (m) => '<p>' + m + '</p>' },
+    afterPaint: o.afterPaint,
     openUrl: (l) => opened.push(l),
     toggleMenu: () => calls.push('toggleMenu'),
     redirectTo: (r) => calls.push('redirectTo ' + r),
@@ -277,6 +285,35 @@ describe('the host', () => {
     t.h.setup();
     t.subs.get('homescreen|loginChanged')!(null);
     expect(t.lines).toEqual(['Error triggering loginChange() in Homescreen component module broke']);
+  });
+
+  it("loads the featured text's Markdown renderer only once the tiles have painted", async () => {
+    const steps: string[] = [];
+    let loaded = false;
+    const markdown = {
+      render: (m: string) => (loaded ? '<p>' + m + '</p>' : m),
+      isReady: () => loaded,
+      ready: async () => {
+        steps.push('load renderer');
+        loaded = true;
+      },
+    };
+    let painted!: () => void;
+    const afterPaint = () => {
+      steps.push('wait for paint');
+      return new Promise<void>((r) => (painted = r));
+    };
+    const t = setup({ club: makeClub({ isNewsWYSIWYGEnabled: () => true }), markdown, afterPaint });
+    t.h.setup();
+    const news = t.created[0].dataProvider.getNewsData();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['wait for paint']);
+    painted();
+    expect(await news).toEqual({ title: 'Featured', text_html: '<p>**bold**</p>' });
+    expect(steps).toEqual(['wait for paint', 'load renderer']);
+    // Once loaded, later showings render at once.
+    await t.created[0].dataProvider.getNewsData();
+    expect(steps).toEqual(['wait for paint', 'load renderer', 'load renderer']);
   });
 
   it('gives the app data with fallbacks and the reservation card off without a check-in repository', async () => {

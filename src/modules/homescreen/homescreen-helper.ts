@@ -10,6 +10,7 @@ import type {
 } from '../../platform/components/homescreen';
 import { DravoApiClient } from '../../platform/components/member-services';
 import type { ProfileStorage } from '../../platform/components/member-services';
+import { afterNextPaint } from '../../platform/ui';
 import { MSG_CNT_KEY } from '../../data/keys';
 import { featuredNewsItem } from '../club-lists';
 import {
@@ -69,7 +70,12 @@ export interface HomescreenHelperDeps extends HostEnv {
   getOnboardingEmailState(): string | undefined;
   membershipHelper: { getProfileWithTokens(): Promise<unknown> };
   profileStorage: unknown;
-  markdownToHtml: { render(markdown: string): string; ready?(): Promise<void> };
+  markdownToHtml: { render(markdown: string): string; ready?(): Promise<void>; isReady?(): boolean };
+  /**
+   * Resolves once the screen as it stands has painted. The featured text's Markdown
+   * renderer is loaded and first run only after that, so the tiles show without it.
+   */
+  afterPaint?: () => Promise<void>;
   openUrl(link: string): void;
   toggleMenu(): void;
   redirectTo(route: string): void;
@@ -209,8 +215,13 @@ export class HomescreenHelper {
       getRoundData: async () => [],
       getScorecardData: async () => undefined,
       getNewsData: async () => {
-        // The featured text may need the Markdown renderer, which loads on first need.
-        if (this.featuredNeedsMarkdown()) await this.d.markdownToHtml.ready?.();
+        // The featured text may need the Markdown renderer, which loads on first need: the
+        // tiles paint first, then the renderer is fetched and run.
+        if (this.featuredNeedsMarkdown()) {
+          const md = this.d.markdownToHtml;
+          if (md.isReady && !md.isReady()) await (this.d.afterPaint ?? afterNextPaint)();
+          await md.ready?.();
+        }
         return this.getNewsData();
       },
       getItems: async () => this.getItems(),

@@ -1,3 +1,8 @@
 export { sanitize, setMarkup, setText, isDangerousUrl } from './sanitize';
-export { createMarkdownRenderer, MARKDOWN_OPTIONS } from './markdown';
+export {
+  createMarkdownRenderer,
+  loadMarkdownItScript,
+  MARKDOWN_IT_SCRIPT,
+  MARKDOWN_OPTIONS,
+} from './markdown';
 export type { MarkdownRenderer } from './markdown';

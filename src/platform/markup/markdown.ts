@@ -27,9 +27,42 @@ export const MARKDOWN_OPTIONS = {
   typographer: true,
 } as const;
 
+/** Where the device build keeps the library: a classic script beside the app's own. */
+export const MARKDOWN_IT_SCRIPT = './assets/markdown-it.min.js';
+
+/**
+ * Loads the library's own browser build as a classic script (a file: page runs no module
+ * chunks) and gives the constructor it defines.
+ */
+export function loadMarkdownItScript(
+  doc: Document = document,
+  src: string = MARKDOWN_IT_SCRIPT,
+): Promise<MarkdownItClass> {
+  const win = doc.defaultView as (Window & { markdownit?: MarkdownItClass }) | null;
+  if (win?.markdownit) return Promise.resolve(win.markdownit);
+  return new Promise((resolve, reject) => {
+    const script = doc.createElement('script');
+    script.src = src;
+    script.addEventListener('load', () => {
+      if (typeof win?.markdownit === 'function') resolve(win.markdownit);
+      else reject(new Error(src + ' defined no Markdown renderer'));
+    });
+    script.addEventListener('error', () => {
+      // Gone, so that the next need adds it afresh.
+      script.remove();
+      reject(new Error(src + ' could not be loaded'));
+    });
+    doc.head.append(script);
+  });
+}
+
 // The library is about a third of the app's script and only the news texts need it:
-// it is fetched on first need instead of with the start-up bundle.
-const loadMarkdownIt = (): Promise<MarkdownItClass> => import('markdown-it').then((m) => m.default);
+// it is fetched on first need instead of with the start-up bundle (its own chunk on the
+// web, its own classic script in the device build).
+const loadMarkdownIt: () => Promise<MarkdownItClass> =
+  import.meta.env.MODE === 'device'
+    ? () => loadMarkdownItScript()
+    : () => import('markdown-it').then((m) => m.default);
 
 const escapeHtml = (s: string): string =>
   s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);

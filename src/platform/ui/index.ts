@@ -24,3 +24,4 @@ export type { MessageBoxTexts } from './message-box';
 export { LOAD_MASK_FALLBACK_TEXT, createLoadMask } from './load-mask';
 export { createSideMenu } from './side-menu';
 export { createMarkupView } from './markup-view';
+export { AFTER_PAINT_FALLBACK_MS, afterNextPaint } from './paint';
