@@ -361,7 +361,8 @@ describe('club info', () => {
       .evaluateAll((els) => els.map((e) => e.id));
     expect(shownButtons).toEqual(buttons);
     const logo = info.getByAltText('Logo');
-    expect(await logo.isVisible()).toBe(true);
+    // The logo takes its height once its picture has loaded.
+    await expect.poll(() => logo.isVisible()).toBe(true);
     const logoSrc = await logo.getAttribute('src');
     if ((changes as Json).img_url_logo === '') expect(logoSrc).toBe('resources/images/logo.png');
     else expect(logoSrc).toMatch(/larkmoor-logo/);

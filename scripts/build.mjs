@@ -1,12 +1,12 @@
 // npm run build [-- --platform webapp|android|ios] [--overlay FILE] [--set key=value] [--out DIR]
 import { build } from 'vite';
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
 import { contentSecurityPolicyMeta } from '../phone/csp.mjs';
 
 /** Builds the app for one configuration into outDir; returns outDir. */
-export async function buildApp({ config, outDir, quiet = false }) {
+export async function buildApp({ config, outDir, quiet = false, minify = true }) {
   const device = config.compiledPlatform !== 'webapp';
   await build({
     root: ROOT,
@@ -14,7 +14,7 @@ export async function buildApp({ config, outDir, quiet = false }) {
     logLevel: quiet ? 'warn' : 'info',
     mode: device ? 'device' : 'webapp',
     define: { __ORVANE_CONFIG__: JSON.stringify(config) },
-    build: { outDir, emptyOutDir: true },
+    build: { outDir, emptyOutDir: true, manifest: !device, ...(minify ? {} : { minify: false }) },
   });
   // The package images keep their package paths ("resources/images/bg.jpg"), where
   // club data and screens name them.
@@ -36,6 +36,7 @@ export async function buildApp({ config, outDir, quiet = false }) {
     '<meta charset="utf-8" />',
     '<meta charset="utf-8" />\n    ' + contentSecurityPolicyMeta(config),
   );
+  if (!device) html = html.replace('  </head>', earlyChunkLinks(outDir) + '  </head>');
   if (device) {
     // A phone loads its package from file:, where Chromium refuses module scripts:
     // the device bundle is a classic script, loaded deferred.
@@ -45,6 +46,29 @@ export async function buildApp({ config, outDir, quiet = false }) {
   }
   writeFileSync(file, html);
   return outDir;
+}
+
+/**
+ * Modules the web app loads on first use but fetches at once: the content screens are a
+ * tap away from the home screen, and on first use their chunk would queue behind the
+ * home screen's pictures on the same host. Fetched, not run: nothing of them starts
+ * before a route asks for one. The build's manifest is read for the names, then removed.
+ */
+const EARLY_CHUNKS = ['src/content/screens.ts'];
+
+function earlyChunkLinks(outDir) {
+  const dir = path.join(outDir, '.vite');
+  const manifest = JSON.parse(readFileSync(path.join(dir, 'manifest.json'), 'utf8'));
+  rmSync(dir, { recursive: true, force: true });
+  const links = [];
+  for (const src of EARLY_CHUNKS) {
+    const chunk = manifest[src];
+    if (!chunk) throw new Error(`the build has no chunk for ${src}`);
+    links.push(`<link rel="modulepreload" crossorigin href="./${chunk.file}">`);
+    for (const css of chunk.css ?? [])
+      links.push(`<link rel="preload" as="style" crossorigin href="./${css}">`);
+  }
+  return links.map((l) => '    ' + l + '\n').join('');
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -74,12 +74,12 @@ function giveRowItsButton(row: HTMLElement, doc: Document): void {
   }
 }
 
-/** Rows filled at once, so the first screenful shows complete without waiting for the observer. */
-const EAGER_ROWS = 12;
 /** How far beyond the visible part of the list rows are prepared. */
 const PREPARE_MARGIN = '800px 0px';
-/** Rows built before the list is first shown: a screenful and the prepared margin beyond it. */
-const FIRST_ROWS = 40;
+/** The fewest rows built and filled before the list is first shown. */
+const MIN_FIRST_ROWS = 8;
+/** The screen height assumed where the page has none (a page not laid out yet). */
+const FALLBACK_SCREEN_PX = 900;
 /** Rows built per later task, so a long list never holds the page in one long task. */
 const ROWS_PER_TASK = 25;
 /** The delay of each later batch: the next task, after the frame that shows the first rows. */
@@ -117,6 +117,10 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
         )
       : undefined;
 
+  // The rows of one screenful are built and filled before the list first shows, so it
+  // shows complete; everything below comes in later tasks and through the observer.
+  const screenPx = view && view.innerHeight > 0 ? view.innerHeight : FALLBACK_SCREEN_PX;
+  const firstRows = Math.max(MIN_FIRST_ROWS, Math.ceil(screenPx / Math.max(1, o.rowHeight)) + 1);
   const buildRow = (item: T, index: number, fragment: DocumentFragment): void => {
     const row = make(doc, 'div', { cls: 'ui-list__row ui-list__row--disclosure content-row' });
     const li = make(doc, 'li', { cls: 'ui-list__item', attrs: { 'data-index': String(index) } }, [row]);
@@ -136,7 +140,7 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
           console.error(`List ${o.id ?? o.label}: row ${index} could not be filled`, e);
         }
       };
-      if (!observer || index < EAGER_ROWS) fill();
+      if (!observer || index < firstRows) fill();
       else {
         pending.set(li, fill);
         observer.observe(li);
@@ -159,7 +163,7 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
     buildUpTo(next + ROWS_PER_TASK);
     if (next < o.items.length) laterRows = later.setTimeout(buildLater, LATER_ROWS_DELAY_MS);
   };
-  buildUpTo(FIRST_ROWS);
+  buildUpTo(firstRows);
   if (next < o.items.length) laterRows = later.setTimeout(buildLater, LATER_ROWS_DELAY_MS);
 
   el.addEventListener('click', (event) => {

@@ -74,11 +74,17 @@ export class MobileHomescreenComponent {
     return b;
   }
 
-  private picture(cls: string, src: string | undefined, alt = ''): HTMLImageElement | undefined {
+  private picture(
+    cls: string,
+    src: string | undefined,
+    alt = '',
+    loading: 'eager' | 'lazy' = 'eager',
+  ): HTMLImageElement | undefined {
     if (!src) return undefined;
     const img = this.el('img', cls);
     img.alt = alt;
     img.decoding = 'async';
+    img.loading = loading;
     img.addEventListener('error', () => img.remove());
     img.src = src;
     return img;
@@ -246,7 +252,9 @@ export class MobileHomescreenComponent {
       const b = this.button('mhs__tile', () => this.emit('url', 'open', t.href));
       if (t.href) b.dataset.href = t.href;
       if (t.type !== undefined) b.dataset.type = String(t.type);
-      const img = this.picture('mhs__tileimg', t.image);
+      // Tiles below the fold fetch their pictures as they come near: a club with many
+      // tiles would otherwise hold every connection while the member's first tap waits.
+      const img = this.picture('mhs__tileimg', t.image, '', 'lazy');
       if (img) b.append(img);
       b.append(this.el('span', 'mhs__tiletext', t.text ?? ''));
       const badge = t.badgeText === undefined || t.badgeText === null ? '' : String(t.badgeText);
