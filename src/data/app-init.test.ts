@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAppInit } from './app-init';
+import { parseAppInit, scanFirstClubId } from './app-init';
 
 describe('parseAppInit', () => {
   it.each([
@@ -113,3 +113,48 @@ describe('parseAppInit', () => {
 });
 
 type ClubOf = Extract<ReturnType<typeof parseAppInit>, { ok: true }>['club'];
+
+describe('scanFirstClubId', () => {
+  const big = {
+    news_items: Array.from({ length: 50 }, (_, i) => ({ id: i, body: `a "quoted" } ] text ${i}` })),
+  };
+  // Whenever the scan answers, the answer is the first club's id as the whole text has it.
+  it.each([
+    { name: 'the id first', text: '{"clubs":[{"id":42,"name":"x"}]}', id: 42 },
+    { name: 'a string id', text: '{ "clubs" : [ { "id" : "c-7" } ] }', id: 'c-7' },
+    { name: 'a null id', text: '{"clubs":[{"id":null}]}', id: null },
+    {
+      name: 'the id after nested values and strings with quotes and brackets',
+      text: JSON.stringify({
+        clubs: [{ name: 'a \\"} ]', settings: { a: [1, { b: '[' }] }, n: -1.5e3, id: 9 }],
+      }),
+      id: 9,
+    },
+    {
+      name: 'clubs after other keys',
+      text: JSON.stringify({ version: 3, resources_overrides: { X: '}' }, clubs: [{ id: 5 }] }),
+      id: 5,
+    },
+    { name: 'the id after a long list', text: JSON.stringify({ clubs: [{ ...big, id: 77 }] }), id: 77 },
+  ])('reads $name', ({ text, id }) => {
+    expect(scanFirstClubId(text)).toEqual({ id });
+    expect(JSON.parse(text).clubs[0].id).toEqual(id);
+  });
+
+  it.each([
+    { name: 'an empty clubs list', text: '{"clubs":[]}' },
+    { name: 'a first club without an id', text: '{"clubs":[{"name":"x"},{"id":2}]}' },
+    { name: 'clubs that is not a list', text: '{"clubs":{"id":1}}' },
+    { name: 'a list at the top', text: '[{"id":1}]' },
+    { name: 'text cut before the id', text: '{"clubs":[{"name":"x' },
+    { name: 'an id that is not a value', text: '{"clubs":[{"id":undefined}]}' },
+    { name: 'an object as the id', text: '{"clubs":[{"id":{"a":1}}]}' },
+    { name: 'not JSON at all', text: 'garbage' },
+    {
+      name: 'the id beyond the scanned start',
+      text: JSON.stringify({ clubs: [{ pad: 'x'.repeat(70_000), id: 3 }] }),
+    },
+  ])('gives no answer for $name', ({ text }) => {
+    expect(scanFirstClubId(text)).toBeUndefined();
+  });
+});

@@ -55,6 +55,110 @@ export function parseAppInitOnce(text: string, log?: (message: string) => void):
   return result;
 }
 
+/** How far into a stored copy the id of its first club is looked for before the whole text is read. */
+const SCAN_LIMIT = 64 * 1024;
+
+const STRING = /"(?:[^"\\]|\\.)*"/y;
+const SCALAR = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?|true|false|null/y;
+const BLANKS = /[ \t\n\r]*/y;
+
+/**
+ * The id of the first club as the text starts, found without reading the rest: the
+ * services server writes `{"clubs":[{"id":...` and a stored copy is a megabyte.
+ * Scans at most SCAN_LIMIT characters and answers `{ id }` only from a plain prefix of
+ * keys, strings, numbers and nested values; undefined whenever it cannot tell (the
+ * whole text may still hold an id). It does not check the rest of the text.
+ */
+export function scanFirstClubId(text: string): { id: unknown } | undefined {
+  let at = 0;
+  const limit = Math.min(text.length, SCAN_LIMIT);
+  const blanks = () => {
+    BLANKS.lastIndex = at;
+    BLANKS.exec(text);
+    at = BLANKS.lastIndex;
+  };
+  const token = (re: RegExp): string | undefined => {
+    re.lastIndex = at;
+    const m = re.exec(text);
+    if (!m) return undefined;
+    at = re.lastIndex;
+    return m[0];
+  };
+  const key = (): string | undefined => {
+    blanks();
+    const k = token(STRING);
+    if (k === undefined) return undefined;
+    blanks();
+    if (text[at] !== ':') return undefined;
+    at++;
+    blanks();
+    try {
+      return JSON.parse(k) as string;
+    } catch {
+      return undefined;
+    }
+  };
+  // Steps over one value; false when the text is not what a value looks like here.
+  const skip = (): boolean => {
+    const c = text[at];
+    if (c === '"') return token(STRING) !== undefined;
+    if (c !== '{' && c !== '[') return token(SCALAR) !== undefined;
+    let depth = 0;
+    while (at < limit) {
+      const ch = text[at];
+      if (ch === '"') {
+        if (token(STRING) === undefined) return false;
+        continue;
+      }
+      if (ch === '{' || ch === '[') depth++;
+      else if (ch === '}' || ch === ']') depth--;
+      at++;
+      if (depth === 0) return true;
+    }
+    return false;
+  };
+  // Moves past the comma before the next member; false at the end of the object or on anything else.
+  const next = (): boolean => {
+    blanks();
+    if (text[at] !== ',') return false;
+    at++;
+    return true;
+  };
+  blanks();
+  if (text[at] !== '{') return undefined;
+  at++;
+  while (at < limit) {
+    const k = key();
+    if (k === undefined) return undefined;
+    if (k !== 'clubs') {
+      if (!skip() || !next()) return undefined;
+      continue;
+    }
+    if (text[at] !== '[') return undefined;
+    at++;
+    blanks();
+    if (text[at] !== '{') return undefined;
+    at++;
+    while (at < limit) {
+      const field = key();
+      if (field === undefined) return undefined;
+      if (field === 'id') {
+        const c = text[at];
+        const v = c === '"' ? token(STRING) : token(SCALAR);
+        if (v === undefined) return undefined;
+        try {
+          return { id: JSON.parse(v) };
+        } catch {
+          return undefined;
+        }
+      }
+      if (!skip() || !next()) return undefined;
+    }
+    return undefined;
+  }
+  return undefined;
+}
+
 /** The id of the first club of an App/Init text, without reading the records; undefined when there is none. */
 export function firstClubIdOf(text: string): unknown {
   try {

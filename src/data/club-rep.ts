@@ -1,7 +1,13 @@
 import type { OrvaneConfig } from '../platform/config/types';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { firstClubIdOf, parseAppInitOnce, type AppInitParseResult, type AppInitResponse } from './app-init';
+import {
+  firstClubIdOf,
+  parseAppInitOnce,
+  scanFirstClubId,
+  type AppInitParseResult,
+  type AppInitResponse,
+} from './app-init';
 import { ClubKind, type Club } from './club';
 import { APP_INIT_KEY } from './keys';
 import type { LocalState } from './local-state';
@@ -132,6 +138,10 @@ export function createClubRep(opts: ClubRepOptions): ClubRep {
         log('App/Init answered without a club id; stored data kept');
         return false;
       }
+      // Most starts find the copy of the same club: its first club's id, read from the
+      // start of the text, settles that without reading the whole copy.
+      const scanned = scanFirstClubId(text);
+      if (scanned && hasId(scanned.id) && sameClubId(scanned.id, clubId)) return false;
       const storedId = firstClubIdOf(text);
       if (!hasId(storedId)) {
         // Nothing to compare with: keep the member's data rather than guess.
