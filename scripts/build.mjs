@@ -6,7 +6,7 @@ import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
 import { contentSecurityPolicyMeta } from '../phone/csp.mjs';
 
 /** Builds the app for one configuration into outDir; returns outDir. */
-export async function buildApp({ config, outDir, quiet = false, minify = true }) {
+export async function buildApp({ config, outDir, quiet = false }) {
   const device = config.compiledPlatform !== 'webapp';
   await build({
     root: ROOT,
@@ -14,7 +14,7 @@ export async function buildApp({ config, outDir, quiet = false, minify = true })
     logLevel: quiet ? 'warn' : 'info',
     mode: device ? 'device' : 'webapp',
     define: { __ORVANE_CONFIG__: JSON.stringify(config) },
-    build: { outDir, emptyOutDir: true, manifest: !device, ...(minify ? {} : { minify: false }) },
+    build: { outDir, emptyOutDir: true, manifest: !device },
   });
   // The package images keep their package paths ("resources/images/bg.jpg"), where
   // club data and screens name them.
