@@ -352,6 +352,11 @@ describe('club info', () => {
       changes: { contact_phone: '', contact_email: '', contact_website: '', map_url: '', img_url_logo: '' },
       buttons: [],
     },
+    {
+      name: 'a logo that cannot be loaded',
+      changes: { img_url_logo: 'http://localhost:9/no-such-logo.png' },
+      buttons: ALL,
+    },
   ])('$name: one round button per set field, logo and "About" always', async ({ changes, buttons }) => {
     await start({ hash: '#info', changes });
     const info = await shown('infoview');
@@ -364,8 +369,12 @@ describe('club info', () => {
     // The logo takes its height once its picture has loaded.
     await expect.poll(() => logo.isVisible()).toBe(true);
     const logoSrc = await logo.getAttribute('src');
-    if ((changes as Json).img_url_logo === '') expect(logoSrc).toBe('resources/images/logo.png');
-    else expect(logoSrc).toMatch(/larkmoor-logo/);
+    const logoUrl = (changes as Json).img_url_logo;
+    // No logo, or one that fails: the packaged logo, never a broken picture.
+    if (logoUrl !== undefined) {
+      expect(logoSrc).toBe('resources/images/logo.png');
+      expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    } else expect(logoSrc).toMatch(/larkmoor-logo/);
     expect(await info.getByRole('heading', { name: 'About', exact: true }).isVisible()).toBe(true);
     expect(await info.locator('.content-about').textContent()).toContain('Welcome to Larkmoor');
   });

@@ -1,10 +1,11 @@
 import type { Navigation } from '../navigation/navigation';
 import { BaseScreen, type ScreenRequest } from '../navigation/screen';
 import { createButton } from '../platform/ui/button';
+import { withImageFallback } from '../platform/ui/dom';
 import { createMarkupView } from '../platform/ui/markup-view';
 import type { ButtonOptions } from '../platform/ui/types';
 import { makeAriaBtn } from '../resources/a11y';
-import { getLogoImageUrl } from '../resources/images';
+import { getLogoImageUrl, LOGO_IMAGE } from '../resources/images';
 import { cssUrl, text, type NotificationsDeps } from './types';
 import {
   introBackgroundUrl,
@@ -57,7 +58,7 @@ abstract class IntroScreen extends BaseScreen {
     const area = doc.createElement('div');
     area.className = 'intro-logo';
     this.env.intro.setWhiteLogoGradient(area, club);
-    const img = doc.createElement('img');
+    const img = withImageFallback(doc.createElement('img'), LOGO_IMAGE);
     img.src = getLogoImageUrl(club);
     img.alt = 'Logo';
     area.append(img);

@@ -2,7 +2,8 @@ import type { Club } from '../../data/club';
 import { BaseScreen } from '../../navigation/screen';
 import { setMarkup } from '../../platform/markup';
 import { createButton } from '../../platform/ui';
-import { make } from '../../platform/ui/dom';
+import { make, withImageFallback } from '../../platform/ui/dom';
+import { LOGO_IMAGE } from '../../resources/images';
 import { contentEnv, isSet, type ContentEnv } from '../env';
 import { backButton, layoutScreen } from '../ui';
 
@@ -59,10 +60,13 @@ export class InfoViewScreen extends BaseScreen {
       back: backButton(env),
     });
     const club = env.club();
-    const logo = make(doc, 'img', {
-      cls: 'content-full-width content-logo',
-      attrs: { src: env.logoUrl(club), alt: 'Logo', decoding: 'async' },
-    });
+    const logo = withImageFallback(
+      make(doc, 'img', {
+        cls: 'content-full-width content-logo',
+        attrs: { src: env.logoUrl(club), alt: 'Logo', decoding: 'async' },
+      }),
+      LOGO_IMAGE,
+    );
 
     const buttons = make(doc, 'div', { cls: 'content-contact-row', attrs: { role: 'group' } });
     for (const b of CONTACT_BUTTONS) {

@@ -72,3 +72,20 @@ export function callSafely(what: string, fn: () => void): void {
     console.error(`${what} failed`, err);
   }
 }
+
+/**
+ * A picture that cannot be loaded (no network, a moved file) shows the fallback instead
+ * of the browser's broken-picture mark; when the fallback fails too, the picture goes.
+ */
+export function withImageFallback(img: HTMLImageElement, fallback: string): HTMLImageElement {
+  const onError = (): void => {
+    if (img.getAttribute('src') !== fallback) {
+      img.setAttribute('src', fallback);
+      return;
+    }
+    img.removeEventListener('error', onError);
+    img.remove();
+  };
+  img.addEventListener('error', onError);
+  return img;
+}

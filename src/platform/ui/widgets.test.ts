@@ -6,6 +6,7 @@ import { createLoadMask } from './load-mask';
 import { createSideMenu } from './side-menu';
 import { createButton } from './button';
 import { createModalPanel } from './modal-panel';
+import { withImageFallback } from './dom';
 
 describe('card container', () => {
   it('shows exactly one card at a time', () => {
@@ -174,5 +175,19 @@ describe('modal panel', () => {
     expect(onCancel).toHaveBeenCalledTimes(1);
     panel.destroy();
     expect(document.getElementById('connect-dialog')).toBeNull();
+  });
+});
+
+describe('picture fallback', () => {
+  it('swaps a picture that fails for the fallback once, and drops it when that fails too', () => {
+    const box = document.createElement('div');
+    const img = withImageFallback(document.createElement('img'), 'resources/images/logo.png');
+    img.setAttribute('src', 'https://data.example/photos/logo.jpg');
+    box.append(img);
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toBe('resources/images/logo.png');
+    expect(box.contains(img)).toBe(true);
+    img.dispatchEvent(new Event('error'));
+    expect(box.children).toHaveLength(0);
   });
 });
