@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { App, closeBrowser, type StartOptions } from './harness/app';
 
 afterAll(closeBrowser);
@@ -357,6 +358,63 @@ describe('the back button on a device', () => {
     await app.util('hideMask');
     await app.device('backbutton');
     await app.expectHash('#intro/pushintro');
+  });
+});
+
+/**
+ * Stands in for the script Cordova puts beside index.html in a phone package: it defines
+ * `cordova` with the in-app browser and `navigator.app`, records what the app asks of them,
+ * and leaves "deviceready" to the test, as the plugins would take their time to load.
+ */
+const FAKE_CORDOVA = `
+  window.__cordovaCalls = [];
+  window.cordova = {
+    InAppBrowser: {
+      open: function (url, target) {
+        window.__cordovaCalls.push(['inAppBrowser', url, target]);
+        return { addEventListener: function () {}, removeEventListener: function () {}, close: function () {} };
+      },
+    },
+  };
+  navigator.app = { exitApp: function () { window.__cordovaCalls.push(['exitApp']); } };
+`;
+
+describe('the phone package', () => {
+  const app = new App();
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-package-'));
+  beforeAll(() => {
+    cpSync(inject('builds').android, dir, { recursive: true });
+    writeFileSync(path.join(dir, 'cordova.js'), FAKE_CORDOVA);
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const calls = () => app.page.evaluate(() => [...(window as any).__cordovaCalls]);
+
+  it('loads Cordova, starts on "deviceready" and uses its plugins and device events', async () => {
+    await app.start({
+      platform: 'android',
+      packageDir: dir,
+      pastIntro: true,
+      appInit: club(app.origin, { iab_whitelist_url: 'larkmoor.example' }),
+    });
+    await app.page.waitForFunction(() => (window as any).cordova !== undefined);
+    await app.page.waitForTimeout(100);
+    expect(await app.card()).toBeNull();
+    await app.page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
+    await app.expectScreen('clubhouse');
+    expect(app.consoleLines.filter((l) => l.includes('No device found'))).toEqual([]);
+
+    await app.util('openUrl', 'https://larkmoor.example/events');
+    await expect
+      .poll(calls)
+      .toEqual([
+        ['inAppBrowser', 'https://larkmoor.example/events?utm_source=larkmoor_app&utm_medium=app', '_blank'],
+      ]);
+    await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(calls).toContainEqual(['exitApp']);
+    expect(app.errors).toEqual([]);
   });
 });
 

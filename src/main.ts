@@ -25,6 +25,7 @@ import { createRootCards } from './core/root-cards';
 import { createDataLayer, parseAppInitOnce } from './data';
 import { Navigation, type ScreenRegistry } from './navigation';
 import type { OrvaneConfig } from './platform/config/types';
+import { whenDeviceReady } from './platform/device/ready';
 import { selectDeviceBridge } from './platform/device/select';
 import { createFetchHttpClient } from './platform/http/fetch';
 import { createMarkdownRenderer } from './platform/markup';
@@ -406,4 +407,5 @@ function start(): void {
   nav.start();
 }
 
-start();
+// 2-5 run once the device can be used (at once in the web app; after "deviceready" on a phone).
+whenDeviceReady({ platform: config.compiledPlatform }, start);

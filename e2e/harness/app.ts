@@ -28,6 +28,11 @@ export interface StartOptions {
   holdAppInit?: boolean;
   /** Web app: record window openings (read with `opened()`) instead of opening tabs. */
   catchWindowOpen?: boolean;
+  /**
+   * A device build: open it from this folder as the phone package opens it, without asking for
+   * the simulated device (whatever the folder's cordova.js provides is the device).
+   */
+  packageDir?: string;
 }
 
 let browser: Browser | undefined;
@@ -135,7 +140,11 @@ export class App {
       }
       return route.continue();
     });
-    await this.page.goto(this.address(o.platform ?? 'webapp', o.clubId ?? 1001, o.hash ?? ''));
+    await this.page.goto(
+      o.packageDir
+        ? pathToFileURL(path.join(o.packageDir, 'index.html')).href + (o.hash ?? '')
+        : this.address(o.platform ?? 'webapp', o.clubId ?? 1001, o.hash ?? ''),
+    );
     return this.page;
   }
 
