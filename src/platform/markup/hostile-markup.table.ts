@@ -104,8 +104,8 @@ export const HOSTILE_MARKUP: readonly HostileMarkup[] = [
 /** Safe parts that must survive cleaning: the debug screen's version tap, links with their target, pictures. */
 export const KEPT_MARKUP =
   '<p>App <span class="version-number">21.00.00</span></p>' +
-  '<a id="kept-link" href="https://club.test/tee" target="_system">Tee times</a>' +
-  '<img id="kept-img" src="https://img.club.test/logo.png" alt="Logo">';
+  '<a class="kept-link" href="https://club.test/tee" target="_system">Tee times</a>' +
+  '<img class="kept-img" src="https://img.club.test/logo.png" alt="Logo">';
 
 const DANGEROUS = /^(javascript|data|vbscript|blob):/i;
 const URL_ATTRS = ['href', 'xlink:href', 'src', 'action', 'formaction', 'srcdoc', 'background', 'poster'];

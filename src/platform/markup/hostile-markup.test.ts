@@ -62,10 +62,10 @@ describe('hostile markup on every markup path', () => {
     ({ show }) => {
       const el = show(KEPT_MARKUP + HOSTILE_MARKUP.map((c) => c.html).join(''));
       expect(el.querySelector('.version-number')?.textContent).toBe('21.00.00');
-      const link = el.querySelector('#kept-link');
+      const link = el.querySelector('.kept-link');
       expect(link?.getAttribute('href')).toBe('https://club.test/tee');
       expect(link?.getAttribute('target')).toBe('_system');
-      expect(el.querySelector('#kept-img')?.getAttribute('src')).toBe('https://img.club.test/logo.png');
+      expect(el.querySelector('.kept-img')?.getAttribute('src')).toBe('https://img.club.test/logo.png');
     },
   );
 

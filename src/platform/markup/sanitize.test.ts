@@ -160,6 +160,44 @@ describe('sanitize keeps what clubs write', () => {
   });
 });
 
+describe('sanitize keeps outside markup off the ids and globals of the app', () => {
+  it.each([
+    {
+      name: 'a module host id',
+      html: '<div id="offerlocker">x</div>',
+      attr: 'id',
+      value: 'user-content-offerlocker',
+    },
+    {
+      name: 'an id on a link',
+      html: '<a id="tessaly-membership" href="#news">x</a>',
+      attr: 'id',
+      value: 'user-content-tessaly-membership',
+    },
+    {
+      name: 'a name shadowing a global',
+      html: '<img name="Kivo" src="a.png">',
+      attr: 'name',
+      value: 'user-content-Kivo',
+    },
+  ])('$name', ({ html, attr, value }) => {
+    const el = parse(html).firstElementChild;
+    expect(el?.getAttribute(attr)).toBe(value);
+    expect(el?.textContent ?? '').toBe(html.includes('>x<') ? 'x' : '');
+  });
+
+  it('an element with a host id in the page is not the one the module finds', () => {
+    const host = document.createElement('div');
+    host.id = 'offerlocker';
+    const club = document.createElement('div');
+    document.body.append(club, host);
+    setMarkup(club, '<div id="offerlocker">club text</div>');
+    expect(document.getElementById('offerlocker')).toBe(host);
+    club.remove();
+    host.remove();
+  });
+});
+
 describe('setMarkup', () => {
   it('puts the cleaned markup into the element', () => {
     const el = document.createElement('div');

@@ -132,6 +132,9 @@ export function sanitize(html: string): string {
     ADD_FORBID_CONTENTS: ['form', 'object', 'embed', 'applet', 'frameset', 'select', 'textarea', 'button'],
     ADD_ATTR: ['target'],
     ALLOW_DATA_ATTR: false,
+    // Ids and names of outside markup get a prefix: a club text holding id="offerlocker" must not
+    // take the place of the element a module looks up by that id (nor shadow page globals).
+    SANITIZE_NAMED_PROPS: true,
     // Club pages link to other apps by their own schemes (maps, social apps, our deep links); the
     // link policy decides how they open. The dangerous schemes are refused in the hook above.
     ALLOW_UNKNOWN_PROTOCOLS: true,
