@@ -64,6 +64,31 @@ describe('start-up on the web app', () => {
     await app.shot('web-first-start');
   });
 
+  it('carries the two bottom bars built and hidden, on the home screen and on the message center', async () => {
+    await startApp(app, { platform: 'webapp' });
+    for (const hash of ['#clubhouse', '#msgcenter']) {
+      await app.open(hash);
+      await app.expectHash(hash);
+      await app.page.waitForTimeout(100);
+      const bars = await app.page.evaluate(() =>
+        ['pdnavtoolbar', 'designernavtoolbar'].map((id) => {
+          const el = document.getElementById(id)!;
+          return { id, hidden: el.hidden, visible: el.getBoundingClientRect().height > 0 };
+        }),
+      );
+      expect(bars).toEqual([
+        { id: 'pdnavtoolbar', hidden: true, visible: false },
+        { id: 'designernavtoolbar', hidden: true, visible: false },
+      ]);
+    }
+    const footer = await app.page.evaluate(() => {
+      const el = document.getElementById('designernavtoolbar')!;
+      return { children: [...el.children].map((c) => c.id), height: el.style.height };
+    });
+    expect(footer).toEqual({ children: ['footer-menu'], height: '56px' });
+    expect(await app.page.locator('#pdnavtoolbar button').count()).toBe(5);
+  });
+
   it('opened with a route it knows, shows that route', async () => {
     await startApp(app, { platform: 'webapp', hash: '#news' });
     await app.expectScreen('newslist');
@@ -224,12 +249,22 @@ describe('club configuration', () => {
     expect(await app.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
   });
 
-  it('string overrides of the same VERSION apply at once, without a reload', async () => {
+  it('string overrides of the same VERSION are stored without a reload; screen titles take them from the next start', async () => {
     const o = { VERSION: 0, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' };
+    const title = () => app.page.locator('[data-alias="notfound"] h1').textContent();
     await startApp(app, { platform: 'webapp', hash: '#nowhere', top: { resources_overrides: o } });
     await app.expectScreen('notfound');
-    expect(await app.page.locator('[data-alias="notfound"] h1').textContent()).toBe('Lost Your Way?');
+    expect(await title()).toBe('Not Found');
     expect(JSON.parse((await app.storage())['resources-overrides'])).toEqual(o);
+    expect(app.appInitRequests).toBe(1);
+    await startApp(app, {
+      platform: 'webapp',
+      hash: '#nowhere',
+      top: { resources_overrides: o },
+      keepStorage: true,
+    });
+    await app.expectScreen('notfound');
+    expect(await title()).toBe('Lost Your Way?');
     expect(app.appInitRequests).toBe(1);
   });
 
@@ -240,6 +275,21 @@ describe('club configuration', () => {
     expect(await app.page.locator('[data-alias="notfound"] h1').textContent()).toBe('Lost Your Way?');
     expect(app.appInitRequests).toBe(2);
     expect(await app.hash()).toBe('#nowhere');
+  });
+
+  it('in a browser that refuses storage, overrides of a greater VERSION apply without a reload', async () => {
+    const o = { VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' };
+    await startApp(app, {
+      platform: 'webapp',
+      hash: '#nowhere',
+      top: { resources_overrides: o },
+      blockStorage: true,
+    });
+    await app.expectScreen('notfound');
+    await app.page.waitForTimeout(300);
+    expect(app.appInitRequests).toBe(1);
+    expect(app.consoleLines).toContain('String overrides could not be stored; applied for this run only');
+    expect(app.errors).toEqual([]);
   });
 });
 

@@ -46,6 +46,7 @@ import {
   Formatting,
   initResourcesAtProgramStart,
   Resources,
+  screenTexts,
   storeOverrides,
 } from './resources';
 import { buildFeatures, buildRouteTable } from './routes';
@@ -171,7 +172,7 @@ function start(): void {
 
   const nav: Navigation = new Navigation({
     config,
-    strings: Resources as Record<string, string>,
+    strings: screenTexts() as Record<string, string>,
     device,
     oauth: { enabled: oauth.enabled, loginClient: oauth.getLoginClient() },
     analytics: {
@@ -314,6 +315,7 @@ function start(): void {
   };
   nav.registerScreens(screens);
   nav.navigationController.buildTabBar(rootCards.tabBar);
+  nav.navigationController.buildFooter(rootCards.footer);
 
   const application: ClientApplication = new ClientApplication({
     config,

@@ -33,6 +33,8 @@ export interface StartOptions {
    * the simulated device (whatever the folder's cordova.js provides is the device).
    */
   packageDir?: string;
+  /** The browser refuses its storage, as in private modes or with cookies blocked. */
+  blockStorage?: boolean;
 }
 
 let browser: Browser | undefined;
@@ -101,6 +103,15 @@ export class App {
       await this.page.addInitScript((options) => {
         (window as unknown as { __simulateDevice: unknown }).__simulateDevice = options;
       }, o.device);
+    }
+    if (o.blockStorage) {
+      await this.page.addInitScript(() => {
+        Object.defineProperty(window, 'localStorage', {
+          get() {
+            throw new DOMException('The operation is insecure.', 'SecurityError');
+          },
+        });
+      });
     }
     const seed = { ...(o.pastIntro ? { 'push-setup-complete': '1' } : {}), ...(o.seed ?? {}) };
     if (Object.keys(seed).length) {

@@ -277,6 +277,45 @@ describe('start-up', () => {
   });
 
   it.each([
+    { name: 'the locale overlay, before readiness', step: 'applyLocaleOverlay', ready: false },
+    { name: 'the menu, after readiness', step: 'setupMenu', ready: true },
+    { name: 'the landing dispatch, after readiness', step: 'dispatch', ready: true },
+  ])(
+    'a failure in $name shows the no-load card, never leaves the loading card up',
+    async ({ step, ready }) => {
+      const h = harness({ platform: 'webapp', hash: '' });
+      const boom = () => {
+        throw new Error('boom');
+      };
+      const d = (h.app as unknown as { d: StartupDeps }).d;
+      if (step === 'applyLocaleOverlay') d.strings.applyLocaleOverlay = boom;
+      if (step === 'setupMenu') d.setupMenu = boom;
+      if (step === 'dispatch') d.router.dispatchWithoutHistory = boom;
+      h.app.launch();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(h.calls.filter((c) => c.startsWith('card:'))).toEqual([
+        'card:viewstackloading',
+        'card:viewstacknoload',
+      ]);
+      expect(h.flags.AppIsReady).toBe(ready);
+      expect(h.logs).toContain('Start-up failed: boom');
+    },
+  );
+
+  it('a failure after the main card showed leaves the main card', async () => {
+    const h = harness({});
+    (h.app as unknown as { d: StartupDeps }).d.setTimeout = () => {
+      throw new Error('late');
+    };
+    h.app.launch();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.calls.filter((c) => c.startsWith('card:'))).toEqual([
+      'card:viewstackloading',
+      'card:viewstackmain',
+    ]);
+  });
+
+  it.each([
     { name: 'home item type 17', club: { id: 1, home_items: [{ type: 17 }] }, needed: true },
     {
       name: 'page linking #msgcenter',

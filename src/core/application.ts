@@ -104,7 +104,14 @@ export function overrideVersion(v: unknown): number | undefined {
 /** The start-up sequence: launch, the App/Init completion and the landing. */
 export class ClientApplication {
   readonly name = APPLICATION_NAME;
+  /** The root card this start-up showed last. */
+  private card: RootCard | undefined;
   constructor(private readonly d: StartupDeps) {}
+
+  private showCard(card: RootCard): void {
+    this.card = card;
+    this.d.rootCards.show(card);
+  }
 
   launch(): void {
     const d = this.d;
@@ -119,7 +126,7 @@ export class ClientApplication {
       (res) => this.onServerResponse(res),
       () => this.onServerResponse({ success: false, status: 0, responseText: '' }),
     );
-    d.rootCards.show('viewstackloading');
+    this.showCard('viewstackloading');
   }
 
   private onServerResponse(res: HttpResponse): void {
@@ -143,9 +150,10 @@ export class ClientApplication {
     try {
       this.completeAppInit(records, res, success, parsed);
     } catch (e) {
-      // Nothing may leave the member on the loading card.
+      // Nothing may leave the member on the loading card, also a failure after readiness
+      // (the menu, the landing) that came before the main card.
       d.log('Start-up failed: ' + (e instanceof Error ? e.message : String(e)));
-      if (!d.flags.AppIsReady) this.displayAppLoadFailView();
+      if (this.card === 'viewstackloading') this.displayAppLoadFailView();
     }
   }
 
@@ -210,7 +218,7 @@ export class ClientApplication {
 
     if (d.clubRep.isClubDisabled()) {
       d.rootCards.setDisabledHtml(d.clubRep.clubDisabledHtml());
-      d.rootCards.show('viewstackclubdisabled');
+      this.showCard('viewstackclubdisabled');
       d.splash.hide();
       return;
     }
@@ -313,12 +321,12 @@ export class ClientApplication {
     }
     if (useDefault) route = DEFAULT_ROUTE;
     if (route) d.openUrl(route);
-    d.rootCards.show('viewstackmain');
+    this.showCard('viewstackmain');
     if (d.splash.has()) d.setTimeout(() => d.splash.hide(), SPLASH_DELAY_MS);
   }
 
   displayAppLoadFailView(): void {
-    this.d.rootCards.show('viewstacknoload');
+    this.showCard('viewstacknoload');
   }
 
   pauseUntilReady(continuation: () => void): void {

@@ -22,6 +22,19 @@ describe('device id', () => {
     expect(s.UUID_INSTANCE).toBeDefined();
   });
 
+  it('stays the same for the run while the storage refuses it, and is stored once it can be', () => {
+    const storage = createMemoryStorage();
+    let full = true;
+    const set = storage.set.bind(storage);
+    storage.set = (k, v) => (full ? false : set(k, v));
+    const s = createLocalState({ storage, makeUuidGenerator: seq() });
+    expect([s.getOrvaneDeviceId(), s.getOrvaneDeviceId()]).toEqual(['uuid-1', 'uuid-1']);
+    expect(storage.get('device-id')).toBeNull();
+    full = false;
+    expect(s.getOrvaneDeviceId()).toBe('uuid-1');
+    expect(storage.get('device-id')).toBe('uuid-1');
+  });
+
   it('replaces an empty stored id', () => {
     const s = createLocalState({
       storage: createMemoryStorage({ 'device-id': '' }),

@@ -61,6 +61,9 @@ export function createLocalState({
   makeUuidGenerator = createUuidGenerator,
 }: LocalStateOptions): LocalState {
   let instance: UuidGenerator | undefined;
+  // The id made in this run, for as long as the storage refuses to keep it: every request of
+  // the run then still names the same device.
+  let unstoredId: string | undefined;
   const nonEmpty = (key: string) => {
     const v = storage.get(key);
     return v !== null && v !== '';
@@ -76,8 +79,8 @@ export function createLocalState({
     getOrvaneDeviceId() {
       const stored = storage.get(DEVICE_ID_KEY);
       if (stored !== null && stored !== '') return stored;
-      const id = state.guidGenerator();
-      storage.set(DEVICE_ID_KEY, id);
+      const id = unstoredId ?? state.guidGenerator();
+      unstoredId = storage.set(DEVICE_ID_KEY, id) ? undefined : id;
       return id;
     },
     isPushSetupComplete: () => nonEmpty(IS_PUSH_SETUP_COMPLETE_KEY),

@@ -29,6 +29,9 @@ describe('trackRoute', () => {
 
 class TestController extends BaseController {
   calls: string[] = [];
+  fail(): void {
+    throw new Error('handler failed');
+  }
   gotoDetails(id: string) {
     this.calls.push('details ' + id);
   }
@@ -73,6 +76,25 @@ describe('dispatch through the guards', () => {
     vi.advanceTimersByTime(1);
     expect(t.calls).toEqual(['details 12']);
     expect(t.pageviews).toEqual(['news/12']);
+  });
+
+  it('in a testing build, a held route that fails leaves the routes after it to run', () => {
+    const t = testContext({ window, ready: false, testing: true, platform: 'webapp' });
+    const nav = new Navigation(t.ctx, {
+      table: [
+        { pattern: 'bad', to: [TestController, 'fail'], guards: ['standardBefore'] },
+        { pattern: 'news/:newsid', to: [TestController, 'gotoDetails'], guards: ['standardBefore'] },
+      ],
+    });
+    const calls = nav.controllerFor(TestController).calls;
+    nav.dispatchWithoutHistory('bad');
+    nav.dispatchWithoutHistory('news/1');
+    (t.flags as { AppIsReady: boolean }).AppIsReady = true;
+    expect(() => vi.advanceTimersByTime(100)).toThrow('handler failed');
+    vi.advanceTimersByTime(100);
+    expect(calls).toEqual(['details 1']);
+    nav.dispatchWithoutHistory('news/2');
+    expect(calls).toEqual(['details 1', 'details 2']);
   });
 
   it('runs an unguarded route at once, without a page view', () => {

@@ -186,7 +186,11 @@ export class LinkPolicy {
       }
       tab.isAvailable().then(
         (available) => {
-          if (available) tab.close();
+          try {
+            if (available) tab.close();
+          } catch (e) {
+            this.ctx.handleCaughtException(e);
+          }
         },
         () => this.ctx.log.error('Failed to query availability of browser tab.'),
       );

@@ -245,6 +245,9 @@ export class Navigation {
         try {
           next();
         } catch (e) {
+          // A failure raised again (testing builds) leaves this loop: the routes still held
+          // are then released by the next check instead of waiting for good.
+          if (this.held.length) this.pollReady();
           this.ctx.handleCaughtException(e);
         }
       }

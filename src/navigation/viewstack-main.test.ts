@@ -17,8 +17,8 @@ function deferredLoader() {
   return { load, calls };
 }
 
-function harness() {
-  const t = testContext();
+function harness(o: { testing?: boolean } = {}) {
+  const t = testContext(o);
   const window = {
     document,
     history: { pushState() {}, length: 1 },
@@ -96,6 +96,24 @@ describe('lazily registered screens', () => {
     h.loader.calls[1].resolve({ news: Plain, menu: Plain });
     await flush();
     expect(h.shown()).toBe('news');
+  });
+
+  it('in a testing build, a screen that fails to build does not turn the next one into not-found', async () => {
+    class Broken extends BaseScreen {
+      create(): void {
+        throw new Error('create failed');
+      }
+    }
+    const h = harness({ testing: true });
+    h.nav.popExistingOrPush({ alias: 'news' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    h.loader.calls[0].resolve({ news: Broken, menu: Plain });
+    await flush();
+    h.nav.popExistingOrPush({ alias: 'menu' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    await flush();
+    expect(h.shown()).toBe('menu');
+    expect(h.lines.filter((l) => l.includes('could not be loaded'))).toEqual([]);
   });
 
   it('a module without the alias counts as a failed fetch', async () => {

@@ -61,6 +61,8 @@ export class ViewstackMainController extends BaseController {
     load?.catch(() => undefined);
     this.waiting++;
     this.turn = this.turn
+      // A screen change that failed before (raised again in testing builds) is not this one's.
+      .catch(() => undefined)
       .then(() => load)
       .then(
         () => this.pushGuarded(request),

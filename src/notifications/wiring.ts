@@ -1,4 +1,5 @@
 import type { KivoContext } from '../core/kivo';
+import { screenTexts } from '../resources';
 import { createLocalState, type LocalState } from '../data/local-state';
 import { DravoApiClient } from '../platform/components/member-services/dravo-api-client';
 import type { ProfileStorage } from '../platform/components/member-services/types';
@@ -21,7 +22,7 @@ export function notificationsDepsFromKivo(kivo: KivoContext, o: KivoWiringOption
   const win = o.window ?? window;
   return {
     config: kivo.Config,
-    strings: kivo.Resources,
+    strings: screenTexts(kivo.Resources),
     getClub: () => kivo.ClubRep.getClub(),
     push: kivo.UrbanAirship,
     accountRep: kivo.AccountRep,

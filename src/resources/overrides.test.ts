@@ -9,6 +9,8 @@ import {
   currentVersion,
   handleServerOverrides,
   initResourcesAtProgramStart,
+  screenTexts,
+  START_TEXT_KEYS,
   startText,
 } from './overrides';
 import { RESOURCE_KEYS, Resources, optionsOf, useText } from './strings';
@@ -148,6 +150,36 @@ describe('fresh overrides from App/Init', () => {
     expect(handleServerOverrides(set, storage, { log: vi.fn() })).toBe('applied');
   });
 
+  it('screens read start texts as they stood at program start and every other text as it stands', () => {
+    const storage = stored({ NOT_FOUND_NAV_TITLE: 'Gone' });
+    start(storage);
+    const texts = screenTexts();
+    applyLocaleOverlay('en-gb');
+    handleServerOverrides(
+      { NOT_FOUND_NAV_TITLE: 'Lost?', SETTINGS_NAV_TITLE: 'Club Settings', ERROR: 'Oops' },
+      storage,
+    );
+    expect([texts.NOT_FOUND_NAV_TITLE, texts.SETTINGS_NAV_TITLE, texts.ERROR]).toEqual([
+      'Gone',
+      'Settings',
+      'Oops',
+    ]);
+    expect(texts.DATE_FORMAT_MOMENTJS_SHORT).toBe('D/MM/YY');
+    start(storage);
+    expect([texts.NOT_FOUND_NAV_TITLE, texts.SETTINGS_NAV_TITLE]).toEqual(['Lost?', 'Club Settings']);
+  });
+
+  it('names only keys of the table, besides the tab titles that only overrides give', () => {
+    const unknown = [...START_TEXT_KEYS].filter((k) => !RESOURCE_KEYS.includes(k));
+    expect(unknown).toEqual([
+      'TAB_TITLE_HOME',
+      'TAB_TITLE_RENTAL',
+      'TAB_TITLE_ACTIVITIES',
+      'TAB_TITLE_MAP',
+      'TAB_TITLE_BOOK',
+    ]);
+  });
+
   it('a set without VERSION reaches message boxes now and layouts next start', () => {
     const storage = createMemoryStorage();
     start(storage);
@@ -158,14 +190,23 @@ describe('fresh overrides from App/Init', () => {
     expect(startText('ERROR')).toBe('Oops');
   });
 
-  it('a set the storage refuses is applied for this run instead of restarting for ever', () => {
-    const storage: KeyValueStorage = { ...createMemoryStorage(), set: () => false };
-    start(storage);
-    const log = vi.fn();
-    expect(handleServerOverrides({ VERSION: 9, ERROR: 'Oops' }, storage, { log })).toBe('applied');
-    expect(useText('ERROR')).toBe('Oops');
-    expect(log).toHaveBeenCalled();
-  });
+  it.each([
+    { name: 'refuses', storage: (): KeyValueStorage => ({ ...createMemoryStorage(), set: () => false }) },
+    {
+      name: 'keeps only for this run',
+      storage: (): KeyValueStorage => ({ ...createMemoryStorage(), persistent: false }),
+    },
+  ])(
+    'a set that a storage $name is applied for this run instead of restarting for ever',
+    ({ storage: make }) => {
+      const storage = make();
+      start(storage);
+      const log = vi.fn();
+      expect(handleServerOverrides({ VERSION: 9, ERROR: 'Oops' }, storage, { log })).toBe('applied');
+      expect(useText('ERROR')).toBe('Oops');
+      expect(log).toHaveBeenCalledWith('String overrides could not be stored; applied for this run only');
+    },
+  );
 
   it.each([{ value: [1, 2] }, { value: 'text' }, { value: 7 }])(
     'ignores $value and keeps the stored set',

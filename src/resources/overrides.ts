@@ -123,6 +123,88 @@ export function startText(key: string): string | undefined {
   return textOf(startSnapshot ?? Resources, key);
 }
 
+/**
+ * The keys whose texts screen layouts take at program start. Every other key is read from the
+ * table each time it is shown (message boxes, the load mask, spoken labels, date formats...).
+ */
+export const START_TEXT_KEYS: ReadonlySet<string> = new Set([
+  'DEFAULT_NAV_BACK_BTN_TITLE',
+  'SETTINGS_NAV_TITLE',
+  'ACCOUNT_RECOVERY_NAV_TITLE',
+  'ACCOUNT_RECOVERY_LABEL_NAME',
+  'ACCOUNT_RECOVERY_LABEL_EMAIL',
+  'ACCOUNT_RECOVERY_PLACEHOLDER_EMAIL',
+  'ACCOUNT_RECOVERY_BTN_RESTORE_TEXT',
+  'ACCOUNT_RECOVERY_DESCRIPTION_HTML',
+  'APP_NO_LOAD_MESSAGE',
+  'APP_NO_LOAD_BTN_TRY_AGAIN_TEXT',
+  'CONNECT_DIALOG_TITLE',
+  'CONNECT_DIALOG_MESSAGE',
+  'CONNECT_DIALOG_BTN_LOGIN',
+  'CONNECT_DIALOG_BTN_GUEST',
+  'INFO_VIEW_NAV_TITLE',
+  'INFO_VIEW_VERSION',
+  'INFO_VIEW_RESET_DESCRIPTION',
+  'INFO_VIEW_RESET_BUTTON_TEXT',
+  'INFO_VIEW_DELETE_BUTTON_TEXT',
+  'INTRO_LOGIN_AS_GUEST',
+  'INTRO_LOGIN_LOG_IN',
+  'INTRO_LOGIN_CREATE_ACCOUNT',
+  'LOG_VIEW_NAV_TITLE',
+  'MENU_LIST_NAV_TITLE',
+  'MENU_DETAILS_NAV_TITLE',
+  'MENU_DETAILS_NAV_BTN_CALL_TEXT',
+  'MORE_VIEW_NAV_TITLE',
+  'NEWS_LIST_NAV_TITLE',
+  'NEWS_DETAILS_NAV_TITLE',
+  'NEWS_DETAILS_BTN_ALL_NEWS_TITLE',
+  'NOT_FOUND_NAV_TITLE',
+  'NOT_FOUND_HTML',
+  'NOT_FOUND_BTN_GO_BACK',
+  'NOT_FOUND_BTN_GO_HOME',
+  'OFFER_ONBOARD_FIRST_NAME_PLACEHOLDER',
+  'OFFER_ONBOARD_LAST_NAME_PLACEHOLDER',
+  'OFFER_ONBOARD_EMAIL_PLACEHOLDER',
+  'OFFER_ONBOARD_SKIP_LINK',
+  'OFFER_ONBOARD_SENT_TEXT',
+  'OFFER_ONBOARD_SENT_INTRO_DONE',
+  'OFFER_ONBOARD_SENT_HOME_VERIFY_BTN_TEXT',
+  'OFFER_ONBOARD_SENT_HOME_RESEND_BTN_TEXT',
+  'OFFER_ONBOARD_SENT_HOME_EDIT_BTN_TEXT',
+  'OFFER_ONBOARD_SENT_HOME_LATER_BTN_TEXT',
+  'OFFER_ONBOARD_VERIFIED_INTRO_TEXT',
+  'OFFER_ONBOARD_VERIFIED_INTRO_NEXT_BUTTON_TEXT',
+  'OFFER_ONBOARD_VERIFIED_HOME_TEXT',
+  'OFFER_ONBOARD_VERIFIED_HOME_NEXT_BUTTON_TEXT',
+  'OFFER_ONBOARD_SIGN_UP_NOW',
+  'PUSH_INTRO_BTN_TEXT',
+  'PERMISSIONPREP_BTN_TEXT',
+  'PUSH_PROMPT_NOTIFICATIONS_FIELDSET_TITLE',
+  'VALIDATION_REQUIRED_FIRST_NAME',
+  'VALIDATION_REQUIRED_LAST_NAME',
+  'VALIDATION_REQUIRED_EMAIL',
+  'VALIDATION_REQUIRED_NAME',
+  'TAB_TITLE_HOME',
+  'TAB_TITLE_RENTAL',
+  'TAB_TITLE_ACTIVITIES',
+  'TAB_TITLE_MAP',
+  'TAB_TITLE_BOOK',
+]);
+
+/**
+ * The table as screens read it: a start text as it stood at program start, any other key as
+ * it stands now. A screen built late (on first use) thus still shows the texts of the start,
+ * and the overrides of this run reach it from the next start, as they reach every layout.
+ */
+export function screenTexts(table: ResourceTable = Resources): ResourceTable {
+  return new Proxy(table, {
+    get(target, key) {
+      if (typeof key === 'string' && startSnapshot && START_TEXT_KEYS.has(key)) return startSnapshot[key];
+      return Reflect.get(target, key);
+    },
+  });
+}
+
 /** The start snapshot itself (undefined before program start). */
 export function getStartTexts(): Readonly<ResourceTable> | undefined {
   return startSnapshot;
@@ -145,13 +227,16 @@ export function applyLocaleOverlay(localeCode: string | undefined, table: Resour
   copyInto(table, selectLocaleOverlay(localeCode).Values);
 }
 
-/** Stores the set for the next program start; false when the storage refused it or it is no object. */
+/**
+ * Stores the set for the next program start. False when the next start will not find it: the
+ * storage refused it, keeps nothing past this run, or the set is no object.
+ */
 export function storeOverrides(storage: KeyValueStorage, overrides: unknown, log: Log = defaultLog): boolean {
   if (!isOverrideSet(overrides)) {
     log('String overrides are not an object; not stored');
     return false;
   }
-  return storage.set(RESOURCES_OVERRIDES_KEY, JSON.stringify(overrides));
+  return storage.set(RESOURCES_OVERRIDES_KEY, JSON.stringify(overrides)) && storage.persistent !== false;
 }
 
 /** Copies a fresh override set into the live table (message boxes see it now, layouts next start). */

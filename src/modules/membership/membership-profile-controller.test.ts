@@ -65,7 +65,7 @@ describe('account update and "loginChanged" for each profile event', () => {
       event: { category: 'login', action: 'logout' },
       member: undefined,
       steps: ['track:membership_logout', 'ask', 'account:cleared', 'tags'],
-      published: [['loginChanged', []]],
+      published: [['loginChanged', [null]]],
     },
     {
       name: 'another login action',

@@ -239,7 +239,8 @@ export class MembershipProfileController extends BaseController {
         this.step('the tag update', () => this.d.push.updateTags());
         if (action === 'login' && member)
           this.step('loginChanged', () => this.d.bus.publish('loginChanged', loginPayload(member)));
-        else if (action === 'logout') this.step('loginChanged', () => this.d.bus.publish('loginChanged'));
+        else if (action === 'logout')
+          this.step('loginChanged', () => this.d.bus.publish('loginChanged', null));
       },
       (e) => this.log.error(LOGIN_ERROR, e),
     );

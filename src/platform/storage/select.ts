@@ -13,6 +13,6 @@ export function createStorage(log: (m: string) => void, win: Window = window): K
     return createBrowserStorage(win, log);
   } catch (e) {
     log('Local storage unavailable, keeping data for this run only: ' + String(e));
-    return createMemoryStorage();
+    return { ...createMemoryStorage(), persistent: false };
   }
 }

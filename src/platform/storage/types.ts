@@ -10,4 +10,6 @@ export interface KeyValueStorage {
   keys(): string[];
   /** Removes every key. */
   clear(): void;
+  /** False for a storage that keeps nothing past this run (the browser refused its own). */
+  readonly persistent?: boolean;
 }
