@@ -107,6 +107,27 @@ export function describeError(e: unknown): string {
   }
 }
 
+/**
+ * Clears the app icon's badge: the push SDK's reset when it offers one, and the Firebase badge
+ * number when that plugin is there. A failure of either is logged; the screen that asked goes on.
+ */
+export function resetAppBadge(device: DeviceBridge, log: HostLogger): void {
+  const failed = (e: unknown) => log.error('Error resetting badge number: ' + describeError(e));
+  const sdk = device.pushSdk();
+  if (sdk?.resetBadge) {
+    try {
+      sdk.resetBadge(undefined, failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+  try {
+    device.firebase()?.setBadgeNumber?.(0);
+  } catch (e) {
+    failed(e);
+  }
+}
+
 /** Whether a text has content. */
 export const nonEmpty = (s: unknown): s is string => typeof s === 'string' && s !== '';
 

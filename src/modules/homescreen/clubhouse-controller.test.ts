@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Navigation, ScreenRequest } from '../../navigation';
 import { ClubhouseController, DEEP_LINK_MISMATCH } from './clubhouse-controller';
 
-function setup(o: { testing?: boolean; ready?: boolean; sdkFails?: boolean } = {}) {
+function setup(o: { testing?: boolean; ready?: boolean; sdkFails?: boolean; firebaseThrows?: boolean } = {}) {
   const shown: ScreenRequest[] = [];
   const lines: string[] = [];
   const calls: string[] = [];
@@ -18,7 +18,12 @@ function setup(o: { testing?: boolean; ready?: boolean; sdkFails?: boolean } = {
             if (o.sdkFails) fail(new Error('no badge'));
           },
         }),
-        firebase: () => ({ setBadgeNumber: (n: number) => calls.push('firebase ' + n) }),
+        firebase: () => ({
+          setBadgeNumber: (n: number) => {
+            calls.push('firebase ' + n);
+            if (o.firebaseThrows) throw new Error('plugin gone');
+          },
+        }),
       },
     },
     popExistingOrPush: (r: ScreenRequest) => shown.push(r),
@@ -35,6 +40,13 @@ describe('ClubhouseController', () => {
     t.c.gotoClubhouse();
     expect(t.calls).toEqual(['resetBadge', 'firebase 0']);
     expect(t.lines).toEqual(['Error resetting badge number: no badge']);
+    expect(t.shown).toEqual([{ alias: 'clubhouse' }]);
+  });
+
+  it('shows the home screen also when the Firebase plugin fails on the badge', () => {
+    const t = setup({ firebaseThrows: true });
+    t.c.gotoClubhouse();
+    expect(t.lines).toEqual(['Error resetting badge number: plugin gone']);
     expect(t.shown).toEqual([{ alias: 'clubhouse' }]);
   });
 

@@ -1,6 +1,6 @@
 import { getKivo } from '../../core/kivo';
 import { BaseController, BaseScreen, type Navigation, type ScreenRequest } from '../../navigation';
-import { describeError } from '../hosting';
+import { resetAppBadge } from '../hosting';
 import { HOMESCREEN_ELEMENT_ID } from './homescreen-helper';
 
 /** The only deep links the home screen module has routes for. */
@@ -27,7 +27,7 @@ export class ClubhouseController extends BaseController {
   }
 
   gotoClubhouse(): void {
-    this.resetBadge();
+    resetAppBadge(this.nav.ctx.device, this.nav.ctx.log);
     this.show({ alias: 'clubhouse' });
   }
 
@@ -42,20 +42,6 @@ export class ClubhouseController extends BaseController {
       this.nav.ctx.log.error(DEEP_LINK_MISMATCH);
     }
     this.nav.pauseUntilReady(() => this.show({ alias: 'clubhouse', title: 'Events', data: { deepLink } }));
-  }
-
-  private resetBadge(): void {
-    const device = this.nav.ctx.device;
-    const log = this.nav.ctx.log;
-    const sdk = device.pushSdk();
-    if (sdk?.resetBadge) {
-      try {
-        sdk.resetBadge(undefined, (e) => log.error('Error resetting badge number: ' + describeError(e)));
-      } catch (e) {
-        log.error('Error resetting badge number: ' + describeError(e));
-      }
-    }
-    device.firebase()?.setBadgeNumber?.(0);
   }
 
   /** Every showing of the screen displays the module, at the deep link's path when it has one. */

@@ -137,6 +137,12 @@ describe('membership badge', () => {
       badge: [undefined, undefined],
       has: true,
     },
+    {
+      name: 'prices that are not a list',
+      list: [manual(in20days, { prices: 'recurring' as never })],
+      badge: [undefined, undefined],
+      has: true,
+    },
     { name: 'expiry that is no date', list: [manual('soon')], badge: [undefined, undefined], has: true },
     {
       name: 'expiring in two months',

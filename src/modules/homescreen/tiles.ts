@@ -110,7 +110,7 @@ export function membershipBadge(
     if (m.joined !== true || !m.expires || m.source !== 'manual') return false;
     const t = Date.parse(m.expires);
     if (Number.isNaN(t) || t >= limit) return false;
-    return (m.prices ?? []).some((p) => p?.type === 'recurring');
+    return Array.isArray(m.prices) && m.prices.some((p) => p?.type === 'recurring');
   });
   if (expiring) return { hasMembership: true, badgeContent: '!', badgeColor: 'warning' };
   return { hasMembership: true, badgeContent: undefined, badgeColor: undefined };

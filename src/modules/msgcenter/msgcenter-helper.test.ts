@@ -34,6 +34,7 @@ function makeClub(over: Partial<Club> = {}): Club {
 
 interface Setup {
   club?: Club | undefined;
+  pushSdk?: unknown;
   read?: (path: string) => Promise<Record<string, unknown>>;
   registered?: () => boolean;
   platform?: OrvaneConfig['compiledPlatform'];
@@ -64,7 +65,7 @@ function setup(o: Setup = {}) {
     stopPolling: () => calls.push('stopPolling'),
   });
   const device = {
-    pushSdk: () => undefined,
+    pushSdk: () => o.pushSdk,
     firebase: () => undefined,
     osMajorVersion: () => o.os,
     hasSocialSharing: () => o.sharing ?? true,
@@ -162,6 +163,43 @@ describe('settings', () => {
     const t = setup({ club });
     await expect(t.h.getSettings()).rejects.toThrow(new Error(message));
     expect(t.h.request).toBeUndefined();
+  });
+});
+
+/** A push SDK whose methods rely on their object, as a class-based SDK's do. */
+class PushSdk {
+  constructor(private readonly answer: unknown) {}
+  isAppNotificationsEnabled(ok: (v: unknown) => void, fail: (e: unknown) => void) {
+    if (this.answer instanceof Error) throw this.answer;
+    if (this.answer === 'fail') return fail(new Error('denied'));
+    ok(this.answer);
+  }
+}
+
+describe('checkNotificationsStatus', () => {
+  it.each([
+    { name: 'enabled', answer: true, call: 'setPushEnabled true', line: undefined },
+    { name: 'not a yes', answer: 1, call: 'setPushEnabled false', line: undefined },
+    {
+      name: 'a failure answer',
+      answer: 'fail',
+      call: undefined,
+      line: 'Error checking notifications status: denied',
+    },
+    {
+      name: 'an SDK that throws',
+      answer: new Error('gone'),
+      call: undefined,
+      line: 'Error checking notifications status: gone',
+    },
+  ])('asks the SDK as its method: $name', async ({ answer, call, line }) => {
+    const t = setup({ pushSdk: new PushSdk(answer) });
+    await t.h.setup();
+    t.calls.length = 0;
+    t.lines.length = 0;
+    t.h.checkNotificationsStatus();
+    expect(t.calls).toEqual(call ? [call] : []);
+    expect(t.lines).toEqual(line ? [line] : []);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   firstIntegrationKey,
   moduleColors,
   nonEmpty,
+  resetAppBadge,
   setPageScrolling,
   type HostClub,
   type HostEnv,
@@ -267,21 +268,8 @@ export class MsgCenterHelper {
   /** Shows the message center in its screen and clears the app icon's badge. */
   display(): Promise<void> {
     const shown = this.init(MSGCENTER_ELEMENT_ID, true);
-    this.resetBadge();
+    resetAppBadge(this.d.device, this.log);
     return shown;
-  }
-
-  private resetBadge(): void {
-    const d = this.d.device;
-    const sdk = d.pushSdk();
-    if (sdk?.resetBadge) {
-      try {
-        sdk.resetBadge(undefined, (e) => this.log.error('Error resetting badge number: ' + describeError(e)));
-      } catch (e) {
-        this.log.error('Error resetting badge number: ' + describeError(e));
-      }
-    }
-    d.firebase()?.setBadgeNumber?.(0);
   }
 
   refreshMessages(): void {
@@ -303,12 +291,15 @@ export class MsgCenterHelper {
   /** Tells the module whether the app may show notifications, when the device can say. */
   checkNotificationsStatus(): void {
     const module = this.MsgCenter;
-    const ask = this.d.device.pushSdk()?.isAppNotificationsEnabled;
-    if (!module || !ask) return;
-    ask(
-      (enabled) => module.setPushEnabled(enabled === true),
-      (e) => this.log.error('Error checking notifications status: ' + describeError(e)),
-    );
+    const sdk = this.d.device.pushSdk();
+    if (!module || typeof sdk?.isAppNotificationsEnabled !== 'function') return;
+    const failed = (e: unknown) => this.log.error('Error checking notifications status: ' + describeError(e));
+    try {
+      // Asked as a method of the SDK: its functions may rely on the SDK object.
+      sdk.isAppNotificationsEnabled((enabled) => module.setPushEnabled(enabled === true), failed);
+    } catch (e) {
+      failed(e);
+    }
   }
 
   onEvent(event: ModuleEvent): void {

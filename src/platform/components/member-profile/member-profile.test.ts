@@ -73,6 +73,41 @@ describe('member profile sign-in', () => {
   });
 
   it.each([
+    { name: 'kept across the module own page switches', visits: ['/login'], redirect: true },
+    {
+      name: 'dropped by a later visit without one (profile button)',
+      visits: ['/login', '/edit-account'],
+      redirect: false,
+    },
+    {
+      name: 'dropped by a later sign-in page without one (sign-in prompt)',
+      visits: ['/create-account', '/login'],
+      redirect: false,
+    },
+  ])('a return route is $name', async ({ visits, redirect }) => {
+    const signedIn = {
+      status: 200,
+      json: { profile: PROFILE, access_token: 'tk', expires_at: '2999-01-01T00:00:00Z' },
+    };
+    const t = await setup([signedIn as FakeAnswer]);
+    t.storage.setRedirectUrl('intro/permissionprep');
+    for (const v of visits) await t.m.display(v);
+    if (visits.length === 1) {
+      t.host.querySelector<HTMLButtonElement>('.mpr__link')!.click();
+      await until(() => t.host.querySelector('#frmlogin') === null);
+      [...t.host.querySelectorAll<HTMLButtonElement>('.mpr__link')]
+        .find((b) => b.textContent === 'I already have an account')!
+        .click();
+      await until(() => t.host.querySelector('#frmlogin') !== null);
+    }
+    signIn(t.host, 'ann@club.test', 'Secret#123');
+    await until(() => t.events.length >= 1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.events.some((e) => e.category === 'redirect')).toBe(redirect);
+    expect(t.events[0]).toMatchObject({ category: 'login', action: 'login' });
+  });
+
+  it.each([
     {
       name: 'a wrong password',
       answer: {

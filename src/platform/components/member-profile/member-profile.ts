@@ -45,6 +45,8 @@ export class MembershipProfileComponent {
   private readonly now: () => number;
   private generation = 0;
   private path = '';
+  /** The route to return to after the sign-in or sign-up of this visit of the module. */
+  private returnRoute: string | undefined;
 
   constructor(private readonly o: MembershipProfileOptions) {
     this.doc = o.document ?? document;
@@ -75,7 +77,18 @@ export class MembershipProfileComponent {
   // ---- operations of the host ----
 
   /** Draws a page of the module ("/login", "/create-account", "/edit-account") into the target element. */
-  async display(path?: string): Promise<void> {
+  display(path?: string): Promise<void> {
+    // The app hands over a return route right before it opens the sign-in or sign-up page; it
+    // belongs to that visit only. A visit without one (the sign-in prompt, the profile button)
+    // must not inherit the route of a sign-in the member gave up on earlier.
+    const page = normaliseProfilePath(path);
+    const given = this.o.storage.getRedirectUrl();
+    this.o.storage.setRedirectUrl(undefined);
+    this.returnRoute = page === '/login' || page === '/create-account' ? given : undefined;
+    return this.draw(page);
+  }
+
+  private async draw(path?: string): Promise<void> {
     const page = normaliseProfilePath(path);
     this.path = page;
     const gen = ++this.generation;
@@ -331,19 +344,19 @@ export class MembershipProfileComponent {
 
   /** Switches page inside the module; the app's address stays as it is. */
   private showPage(page: ProfilePage): Promise<void> {
-    return this.display(page);
+    return this.draw(page);
   }
 
   private async finishSignIn(after: 'back' | 'edit'): Promise<void> {
     this.emit('login', 'login');
-    const redirect = this.o.storage.getRedirectUrl();
+    const redirect = this.returnRoute;
     if (redirect) {
       // A return route is used once: a later sign-in must not jump there again.
-      this.o.storage.setRedirectUrl(undefined);
+      this.returnRoute = undefined;
       this.emit('redirect', 'redirect', { url: redirect });
       return;
     }
-    if (after === 'edit') await this.display('/edit-account');
+    if (after === 'edit') await this.draw('/edit-account');
     else this.emit('goBack', 'goBack');
   }
 
@@ -352,7 +365,7 @@ export class MembershipProfileComponent {
     this.setStatus(status, 'Signing out\u2026', 'busy');
     await this.client().signOut();
     this.emit('login', 'logout');
-    await this.display(this.path);
+    await this.draw(this.path);
   }
 
   /** A refused token: forget it here, tell the host, and ask for a new sign-in. */

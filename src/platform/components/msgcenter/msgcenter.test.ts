@@ -95,12 +95,17 @@ describe('fetching and counting', () => {
     { name: 'no answer', answer: () => ({ success: false, status: 0, responseText: '' }) },
     { name: 'garbage', answer: () => jsonResponse('<html>') },
     { name: 'no list', answer: () => jsonResponse({ messages: {} }) },
-  ])('$name reports error/load and shows a retry, no count', async ({ answer }) => {
+  ])('$name is logged with its reason and shows a retry, no count', async ({ answer }) => {
     const t = setup(answer);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     t.m.display('msgcenter');
     await t.m.getMessages();
-    expect(t.events.map((e) => e.category + '/' + e.action)).toEqual(['error/load']);
+    expect(t.events).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Message center module: (Messages|The messages) /),
+    );
     expect(document.querySelector('.mmc__retry')).not.toBeNull();
+    warn.mockRestore();
   });
 
   it('drops an answer that arrives after the member changed', async () => {

@@ -194,16 +194,17 @@ export class MobileMsgCenterComponent {
     });
     if (!res.success) {
       const why = res.timedOut ? 'timed out' : res.status === 0 ? 'no answer' : 'status ' + res.status;
-      this.reportError('Messages could not be reached: ' + why, res.status);
+      this.reportError('Messages could not be reached: ' + why);
       return undefined;
     }
     return res;
   }
 
-  private reportError(message: string, status?: number): void {
+  /** A failed call: the list says so, and the module logs why (its host has no event for it). */
+  private reportError(message: string): void {
     this.failed = true;
     this.render();
-    this.emit('error', 'load', { message, status });
+    console.warn('Message center module: ' + message);
   }
 
   private async fetchMessages(): Promise<void> {
