@@ -110,6 +110,27 @@ describe('parseAppInit', () => {
     );
     expect(logs).toHaveLength(2);
   });
+
+  it.each(['Europe/Berlin', 'Pacific/Auckland', 'America/Los_Angeles'])(
+    'reads a news date without zone as UTC in %s, and one with a zone as given',
+    (zone) => {
+      const saved = process.env.TZ;
+      process.env.TZ = zone;
+      try {
+        const r = parseAppInit(
+          JSON.stringify({
+            clubs: [
+              { id: 1, news_items: [{ date: '2024-03-01T00:00:00' }, { date: '2024-03-01T00:00:00+01:00' }] },
+            ],
+          }),
+        );
+        const dates = r.ok ? [0, 1].map((i) => r.club.newsItems.at(i)?.date?.toISOString()) : [];
+        expect(dates).toEqual(['2024-03-01T00:00:00.000Z', '2024-02-29T23:00:00.000Z']);
+      } finally {
+        process.env.TZ = saved;
+      }
+    },
+  );
 });
 
 type ClubOf = Extract<ReturnType<typeof parseAppInit>, { ok: true }>['club'];

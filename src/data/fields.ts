@@ -77,6 +77,9 @@ export function isPlainObject(v: unknown): v is UnknownObject {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+// An ISO date-time without zone, such as "2024-03-01T00:00:00".
+const ZONELESS_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
 const NUMERIC = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
 
 /** Decimal text or a finite number as a number; anything else gives undefined. */
@@ -125,7 +128,10 @@ export function readField(def: FieldDef, raw: unknown, path: string, problems: P
     case 'date': {
       if (raw instanceof Date) return Number.isNaN(raw.getTime()) ? bad('a date') : raw;
       if (typeof raw !== 'string' || raw.trim() === '') return bad('a date');
-      const t = Date.parse(raw);
+      // A date-time without zone is the server's UTC, as dates are shown in UTC: read locally,
+      // it would show the day before in zones ahead of UTC.
+      const text = raw.trim();
+      const t = Date.parse(ZONELESS_DATE_TIME.test(text) ? text + 'Z' : text);
       return Number.isNaN(t) ? bad('a date') : new Date(t);
     }
     case 'structured':

@@ -112,17 +112,17 @@ function makeVersionNumberOperable(about: HTMLElement, env: ContentEnv): void {
     el.tabIndex = 0;
     el.setAttribute('role', 'button');
   }
+  // A version number inside a link is the link's: the tap opens the link, once, as any link.
   const target = (event: Event): HTMLElement | undefined => {
     const el = (event.target as Element | null)?.closest?.('.' + VERSION_NUMBER_CLS);
-    return el && about.contains(el) ? (el as HTMLElement) : undefined;
+    return el && about.contains(el) && !el.closest('a') ? (el as HTMLElement) : undefined;
   };
   about.addEventListener('click', (event) => {
     if (target(event)) env.nav.openUrl(DEBUG_LINK);
   });
   about.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
-    const el = target(event);
-    if (!el || el.closest('a')) return;
+    if (!target(event)) return;
     event.preventDefault();
     env.nav.openUrl(DEBUG_LINK);
   });
