@@ -297,6 +297,22 @@ describe('scorecard recovery', () => {
     expect(s.calls).not.toContain('reloadApp(true)');
   });
 
+  it('a storage that refuses the recovered items keeps what it had, says so and does not restart', async () => {
+    const body = { delete_keys_pattern: '^log$', sync_items: [{ id: 'x', value: 'y' }] };
+    const s = recoveryScreen({
+      http: syncAnswer(JSON.stringify(body)),
+      storage: { 'device-id': 'D1', log: '[]' },
+    });
+    const set = s.storage.set.bind(s.storage);
+    s.storage.set = (k, v) => (k === 'x' ? false : set(k, v));
+    s.fill('Alex Morgan', 'alex@x.test');
+    s.boxes.answer('yes');
+    await settle();
+    expect(s.boxes.last()).toMatchObject({ title: 'Error', message: 'Please try again.' });
+    expect([s.storage.get('log'), s.storage.get('x')]).toEqual(['[]', null]);
+    expect(s.calls).not.toContain('reloadApp(true)');
+  });
+
   it('an empty answer changes nothing more', async () => {
     const s = recoveryScreen({ http: syncAnswer('') });
     s.fill('Alex Morgan', 'alex@x.test');

@@ -247,7 +247,11 @@ export class AccountController extends BaseController {
       return;
     }
     const refused = applyAppSyncResponse(check, d.storage);
-    if (refused.length > 0) d.log.error('Scorecard recovery: the storage refused ' + refused.join(', '));
+    if (refused.length > 0) {
+      d.log.error('Scorecard recovery: the storage refused ' + refused.join(', ') + '; nothing was changed');
+      displayErrorMessage(d.messageBoxes, undefined, errTitle, errMessage);
+      return;
+    }
     d.reloadApp(true);
   }
 }

@@ -66,6 +66,28 @@ describe('applying the App/Sync response', () => {
   ])('$name', ({ body, expected }) => {
     expect(apply(body, device)).toEqual(expected);
   });
+
+  it.each([
+    { name: 'the App/Init copy', refuse: 'AppInit' },
+    { name: 'the second item', refuse: 'scores-2' },
+  ])('a storage that refuses $name is left exactly as it was', ({ refuse }) => {
+    const initial = { ...device, 'scores-1': '[a]', 'scores-2': '[b]', AppInit: '{"clubs":[{"id":7}]}' };
+    const storage = createMemoryStorage(initial);
+    const set = storage.set.bind(storage);
+    storage.set = (k, v) => (k === refuse && v !== initial[k as keyof typeof initial] ? false : set(k, v));
+    const check = checkAppSyncResponse({
+      delete_keys_pattern: '^scores',
+      app_init: { clubs: [{ id: 1001 }] },
+      sync_items: [
+        { id: 'scores-1', value: '[A]' },
+        { id: 'scores-2', value: '[B]' },
+        { id: 'scores-3', value: '[C]' },
+      ],
+    });
+    if (!check.ok) throw new Error(check.reason);
+    expect(applyAppSyncResponse(check, storage)).toEqual([refuse]);
+    expect(Object.fromEntries(storage.keys().map((k) => [k, storage.get(k)]))).toEqual(initial);
+  });
 });
 
 describe('checking the App/Sync response', () => {

@@ -90,22 +90,36 @@ export function checkAppSyncResponse(body: unknown): AppSyncCheck {
 
 /**
  * Applies a checked response in its order: deletion, App/Init, items, so that items can
- * restore keys the pattern removed. Returns the keys that the storage refused to write.
+ * restore keys the pattern removed. Returns the keys that the storage refused to write; then
+ * every key it touched is put back as it was, so a recovery that cannot be stored loses nothing.
  */
 export function applyAppSyncResponse(
   check: Extract<AppSyncCheck, { ok: true }>,
   storage: KeyValueStorage,
 ): string[] {
-  const refused: string[] = [];
   const { response, pattern } = check;
+  const before = new Map<string, string | null>();
+  const keep = (key: string) => {
+    if (!before.has(key)) before.set(key, storage.get(key));
+  };
+  const refused: string[] = [];
+  const write = (key: string, value: string) => {
+    keep(key);
+    if (!storage.set(key, value)) refused.push(key);
+  };
   if (pattern) {
-    for (const key of storage.keys()) if (pattern.test(key)) storage.remove(key);
+    for (const key of storage.keys()) {
+      if (!pattern.test(key)) continue;
+      keep(key);
+      storage.remove(key);
+    }
   }
-  if (response.app_init) {
-    if (!storage.set(APP_INIT_KEY, JSON.stringify(response.app_init))) refused.push(APP_INIT_KEY);
-  }
-  for (const item of response.sync_items ?? []) {
-    if (!storage.set(item.id, item.value)) refused.push(item.id);
+  if (response.app_init) write(APP_INIT_KEY, JSON.stringify(response.app_init));
+  for (const item of response.sync_items ?? []) write(item.id, item.value);
+  if (refused.length > 0) {
+    // Room first: what was written goes, then the old values come back.
+    for (const key of before.keys()) storage.remove(key);
+    for (const [key, value] of before) if (value !== null) storage.set(key, value);
   }
   return refused;
 }
