@@ -221,6 +221,38 @@ describe('start-up on a device', () => {
     app.releaseAppInit();
     await app.expectScreen('newsdetails');
     expect(await app.hash()).toBe('#news/101');
+    expect(await app.page.evaluate(() => (window as any).DeepLinkLaunchURL)).toBeUndefined();
+  });
+
+  it('offers the local state of the device through Util, under its keys', async () => {
+    await startApp(app, { platform: 'android' });
+    await app.expectScreen('clubhouse');
+    const util = await app.page.evaluate(() => {
+      const u = (window as any).Kivo.Util;
+      const before = [u.isPushSetupComplete(), u.getHasSeenOnboardingOffer()];
+      u.setHasSeenOnboardingOffer();
+      u.saveNotificationSettings(true, false, true);
+      return {
+        keys: [
+          u.DEVICE_ID_KEY,
+          u.IS_PUSH_SETUP_COMPLETE_KEY,
+          u.HAS_SEEN_ONBOARDING_OFFER_KEY,
+          u.ONBOARDING_EMAIL_STATE,
+        ],
+        before,
+        after: u.getHasSeenOnboardingOffer(),
+        uuid: typeof u.UUID_INSTANCE?.generate,
+        notifications: (window as any).Kivo.AccountRep.getAccount().notifications_enabled,
+      };
+    });
+    expect(util).toEqual({
+      keys: ['device-id', 'push-setup-complete', 'has-seen-onboarding-offer', 'onboarding-email-state'],
+      before: [false, false],
+      after: true,
+      uuid: 'function',
+      notifications: 1,
+    });
+    expect((await app.storage())['has-seen-onboarding-offer']).toBe('1');
   });
 });
 

@@ -22,7 +22,14 @@ import { setKivo, type KivoContext } from './core/kivo';
 import { Lifecycle } from './core/lifecycle';
 import { PubSub } from './core/pubsub';
 import { createRootCards } from './core/root-cards';
-import { createDataLayer, parseAppInitOnce } from './data';
+import {
+  createDataLayer,
+  DEVICE_ID_KEY,
+  HAS_SEEN_ONBOARDING_OFFER_KEY,
+  IS_PUSH_SETUP_COMPLETE_KEY,
+  ONBOARDING_EMAIL_STATE,
+  parseAppInitOnce,
+} from './data';
 import { Navigation, type ScreenRegistry } from './navigation';
 import type { OrvaneConfig } from './platform/config/types';
 import { whenDeviceReady } from './platform/device/ready';
@@ -207,7 +214,10 @@ function start(): void {
   });
 
   const Util = {
-    DEVICE_ID_KEY: 'device-id',
+    DEVICE_ID_KEY,
+    IS_PUSH_SETUP_COMPLETE_KEY,
+    HAS_SEEN_ONBOARDING_OFFER_KEY,
+    ONBOARDING_EMAIL_STATE,
     servicesUrl: addresses.servicesUrl,
     servicesDefaultQueryParams: addresses.servicesDefaultQueryParams,
     apiUrl: addresses.apiUrl,
@@ -218,6 +228,15 @@ function start(): void {
     isPhoneGap: () => isPhoneGap(),
     getOrvaneDeviceId: () => data.localState.getOrvaneDeviceId(),
     guidGenerator: () => data.localState.guidGenerator(),
+    get UUID_INSTANCE() {
+      return data.localState.UUID_INSTANCE;
+    },
+    isPushSetupComplete: () => data.localState.isPushSetupComplete(),
+    setPushSetupComplete: () => data.localState.setPushSetupComplete(),
+    getHasSeenOnboardingOffer: () => data.localState.getHasSeenOnboardingOffer(),
+    setHasSeenOnboardingOffer: () => data.localState.setHasSeenOnboardingOffer(),
+    saveNotificationSettings: (enabled: boolean, locationEnabled: boolean, silent: unknown) =>
+      data.AccountRep.updateAccountNotificationValues(enabled, locationEnabled, silent === true),
     clearLocalStorageKeepingDeviceId: () => data.localState.clearLocalStorageKeepingDeviceId(),
     handleCaughtException,
     getApplication: () => application,
@@ -281,8 +300,16 @@ function start(): void {
   kivo.HomescreenHelper = features.HomescreenHelper;
   kivo.AppPagesHelper = features.AppPagesHelper;
 
-  // The deep-link entry, for the device's custom link scheme and the push service.
-  const deepLinkSlot: { url?: string } = {};
+  // The deep-link entry, for the device's custom link scheme and the push service. The pending
+  // address waits in the page's global slot DeepLinkLaunchURL.
+  const deepLinkSlot = {
+    get url(): string | undefined {
+      return typeof win.DeepLinkLaunchURL === 'string' ? win.DeepLinkLaunchURL : undefined;
+    },
+    set url(value: string | undefined) {
+      win.DeepLinkLaunchURL = value;
+    },
+  };
   const handleOpenURL = (url: string) => {
     deepLinkSlot.url = url;
     log('handleOpenUrl: ' + url);

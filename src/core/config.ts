@@ -54,6 +54,9 @@ export function getUrlParameter(name: string, href: string = location.href): str
   return m ? m[1] : '';
 }
 
+/** The window utilities. */
+export const WindowUtils = { getUrlParameter };
+
 export interface WebAppEnv {
   href: string;
   userAgent: string;
@@ -69,7 +72,7 @@ export interface WebAppEnv {
  */
 export function applyWebAppAdjustments(config: OrvaneConfig, env: WebAppEnv): boolean {
   if (!isWebApp(config)) return true;
-  const clubId = getUrlParameter('clubId', env.href);
+  const clubId = WindowUtils.getUrlParameter('clubId', env.href);
   if (clubId !== '') config.clubId = clubId;
   else if (!config.testing) {
     env.leave(config.productHomeUrl);
