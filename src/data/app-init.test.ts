@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAppInit, scanFirstClubId } from './app-init';
+import { parseAppInit, parseAppInitOnce, scanFirstClubId } from './app-init';
 
 describe('parseAppInit', () => {
   it.each([
@@ -134,6 +134,17 @@ describe('parseAppInit', () => {
 });
 
 type ClubOf = Extract<ReturnType<typeof parseAppInit>, { ok: true }>['club'];
+
+describe('parseAppInitOnce', () => {
+  it('reads a text once and logs its problems once, also when the first read brought no log', () => {
+    const text = JSON.stringify({ clubs: [{ id: 1, news_items: [{ date: 'x' }] }], run: Math.random() });
+    const first = parseAppInitOnce(text);
+    const lines: string[] = [];
+    expect(parseAppInitOnce(text, (m) => lines.push(m))).toBe(first);
+    expect(parseAppInitOnce(text, (m) => lines.push(m))).toBe(first);
+    expect(lines).toEqual([expect.stringMatching(/news_items\[\]\.date/)]);
+  });
+});
 
 describe('scanFirstClubId', () => {
   const big = {

@@ -41,18 +41,29 @@ export function parseAppInit(text: string, log?: (message: string) => void): App
 
 let lastText: string | undefined;
 let lastResult: AppInitParseResult | undefined;
+let lastProblems: string[] = [];
+let lastProblemsLogged = false;
 
 /**
  * parseAppInit, remembering the last text read: one start reads the same App/Init
  * text when it checks the answer, stores it and loads the club from it, and a large
  * club's configuration is costly to read. Records are read-only, so sharing is safe.
+ * The problems found are logged once, by the first call that brings a log, whichever
+ * call read the text.
  */
 export function parseAppInitOnce(text: string, log?: (message: string) => void): AppInitParseResult {
-  if (text === lastText && lastResult) return lastResult;
-  const result = parseAppInit(text, log);
-  lastText = text;
-  lastResult = result;
-  return result;
+  if (text !== lastText || !lastResult) {
+    const problems: string[] = [];
+    lastResult = parseAppInit(text, (m) => problems.push(m));
+    lastText = text;
+    lastProblems = problems;
+    lastProblemsLogged = false;
+  }
+  if (log && !lastProblemsLogged) {
+    lastProblemsLogged = true;
+    for (const line of lastProblems) log(line);
+  }
+  return lastResult;
 }
 
 /** How far into a stored copy the id of its first club is looked for before the whole text is read. */
