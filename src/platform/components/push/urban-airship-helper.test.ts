@@ -185,9 +185,26 @@ describe('UrbanAirshipHelper with the device push SDK', () => {
     const { h, storage } = helper({ device });
     expect(await tagsOf(h)).toEqual(['Interest:Events']);
     h.addTag('Interest:Dining');
-    await tagsOf(h);
-    expect(device.push.state.tags).toEqual(['Interest:Events', 'Interest:Dining']);
+    await vi.waitFor(() => expect(device.push.state.tags).toEqual(['Interest:Events', 'Interest:Dining']));
     expect(JSON.parse(storage.get(PUSH_TAGS_KEY)!)).toEqual(['Interest:Events', 'Interest:Dining']);
+  });
+
+  it.each([
+    { name: 'an empty local copy (after a reset)', local: [] },
+    { name: 'a stale local copy', local: ['Interest:Golf'] },
+  ])('changes only the given tags of the SDK over $name, one change after the other', async ({ local }) => {
+    const device = createSimulatedDevice({
+      push: { tags: ['Interest:Golf', 'CustomField:Gender:Female', 'VIP:1'] },
+    });
+    const storage = createMemoryStorage({ [PUSH_TAGS_KEY]: JSON.stringify(local) });
+    const { h } = helper({ device }, storage);
+    h.addTag('Interest:Dining');
+    h.removeTag('Interest:Golf');
+    h.updateCustomFieldTag('CustomField:Gender', 'CustomField:Gender:Male');
+    await vi.waitFor(() =>
+      expect(device.push.state.tags).toEqual(['VIP:1', 'Interest:Dining', 'CustomField:Gender:Male']),
+    );
+    expect(JSON.parse(storage.get(PUSH_TAGS_KEY)!)).toEqual(device.push.state.tags);
   });
 
   it('falls back on the stored tags when the SDK fails, and keeps the failure out of the caller', async () => {

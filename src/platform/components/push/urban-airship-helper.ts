@@ -205,6 +205,7 @@ export class UrbanAirshipHelper {
         (tags) => {
           const list = Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string') : [];
           this.writeLocal(list);
+          this.tagsReadBack = true;
           done(list);
         },
         () => done(this.readLocal()),
@@ -277,18 +278,46 @@ export class UrbanAirshipHelper {
     return typeof e === 'string' && e.trim() !== '' ? e.trim() : undefined;
   }
 
+  /** True once this run has read the SDK's tags into the local copy. */
+  private tagsReadBack = false;
+  /** Tag changes run one after the other, each from the list the one before left. */
+  private tagChanges: Promise<void> = Promise.resolve();
+
   private changeTags(op: string, tag: string, change: (tags: string[]) => string[]): void {
     if (!isTag(tag)) {
       this.log(op + ': not a tag');
       return;
     }
     if (this.isSettingUpPushInterests) return;
+    const sdk = this.sdk();
+    if (!sdk?.setTags) {
+      this.applyTagChange(change, undefined);
+      return;
+    }
+    // The SDK's whole list is replaced: a local copy that a reset, a recovery or a failed read
+    // left behind would drop the device's other tags, so the SDK is asked first in each run.
+    this.tagChanges = this.tagChanges.then(
+      () =>
+        new Promise<void>((done) => {
+          const apply = () => {
+            try {
+              this.applyTagChange(change, sdk);
+            } finally {
+              done();
+            }
+          };
+          if (this.tagsReadBack || !sdk.getTags) apply();
+          else this.getTags(apply);
+        }),
+    );
+  }
+
+  private applyTagChange(change: (tags: string[]) => string[], sdk: PushSdk | undefined): void {
     const before = this.readLocal();
     const after = change(before);
     if (sameList(before, after)) return;
     // Stored first, so a failing SDK call loses nothing the member chose.
     this.writeLocal(after);
-    const sdk = this.sdk();
     if (sdk?.setTags) {
       this.callSdk(
         'setTags',
