@@ -70,6 +70,25 @@ describe('app pages module', () => {
   });
 
   it.each([
+    { name: 'the page', late: jsonResponse(PAGE) },
+    { name: 'a not-found answer', late: jsonResponse({}, 404) },
+  ])('drops $name of an earlier display that a later one drew over', async ({ late }) => {
+    const t = setup(jsonResponse(PAGE));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const other = { ...PAGE, id: '802', title: 'Junior Camp', blocks: [] };
+    (t.http as { request: unknown }).request = async (req: { url: string }) =>
+      req.url.endsWith('/801') ? gate.then(() => late) : jsonResponse(other);
+    const host = t.host();
+    const first = t.m.display('801');
+    await t.m.display('802');
+    release();
+    await first;
+    expect(host.querySelector('h1')!.textContent).toBe('Junior Camp');
+    expect(t.events).toEqual([]);
+  });
+
+  it.each([
     {
       name: 'a page the club does not have',
       answer: jsonResponse({ user_message: 'No such page.' }, 404),

@@ -94,7 +94,8 @@ export class MobileNativeCustomPagesComponent {
       headers: this.o.apiKey ? { 'X-Api-Key': this.o.apiKey } : {},
       timeout: this.timeout,
     });
-    if (!host.isConnected) return;
+    // A later page drawn into the same host, or the host gone: this answer is no longer shown.
+    if (!main.isConnected) return;
     if (res.status === 404) {
       this.emit('error', 'showNotFoundView');
       return;
