@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { HttpResponse } from '../platform/http/types';
-import { ClientApplication, overrideVersion, type StartupClub, type StartupDeps } from './application';
+import {
+  ClientApplication,
+  overrideVersion,
+  type RootCard,
+  type StartupClub,
+  type StartupDeps,
+} from './application';
 
 interface Opts {
   platform?: OrvaneConfig['compiledPlatform'];
@@ -37,6 +43,7 @@ function harness(o: Opts = {}) {
   let copy = o.copy ?? false;
   let deepLink = o.deepLink;
   const flags = { AppIsReady: false, ServerInitWasSuccess: false, IsLandingLogicDone: false };
+  let shown: RootCard | undefined;
   const rec = (name: string) => () => void calls.push(name);
   const failing = (name: 'popups' | 'msg' | 'pages', label: string) => () => {
     calls.push(label);
@@ -114,7 +121,11 @@ function harness(o: Opts = {}) {
     openUrl: (u) => void calls.push('openUrl:' + u),
     closeAnyBrowser: rec('closeAnyBrowser'),
     rootCards: {
-      show: (c) => void calls.push('card:' + c),
+      show: (c) => {
+        shown = c;
+        calls.push('card:' + c);
+      },
+      shown: () => shown,
       setDisabledHtml: (h) => void calls.push('disabled:' + h),
     },
     splash: { has: () => o.platform !== 'webapp', hide: rec('splash.hide') },

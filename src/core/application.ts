@@ -84,7 +84,12 @@ export interface StartupDeps {
   };
   openUrl: (url: string) => void;
   closeAnyBrowser: () => void;
-  rootCards: { show: (card: RootCard) => void; setDisabledHtml: (html: string) => void };
+  rootCards: {
+    show: (card: RootCard) => void;
+    /** The card on screen; none before the first. */
+    shown: () => RootCard | undefined;
+    setDisabledHtml: (html: string) => void;
+  };
   splash: { has: () => boolean; hide: () => void };
   /** The Android launch-intent query, when the device has it. */
   launchIntent?: (done: (url: string | undefined) => void) => void;
@@ -104,14 +109,7 @@ export function overrideVersion(v: unknown): number | undefined {
 /** The start-up sequence: launch, the App/Init completion and the landing. */
 export class ClientApplication {
   readonly name = APPLICATION_NAME;
-  /** The root card this start-up showed last. */
-  private card: RootCard | undefined;
   constructor(private readonly d: StartupDeps) {}
-
-  private showCard(card: RootCard): void {
-    this.card = card;
-    this.d.rootCards.show(card);
-  }
 
   launch(): void {
     const d = this.d;
@@ -126,7 +124,7 @@ export class ClientApplication {
       (res) => this.onServerResponse(res),
       () => this.onServerResponse({ success: false, status: 0, responseText: '' }),
     );
-    this.showCard('viewstackloading');
+    d.rootCards.show('viewstackloading');
   }
 
   private onServerResponse(res: HttpResponse): void {
@@ -153,7 +151,7 @@ export class ClientApplication {
       // Nothing may leave the member on the loading card, also a failure after readiness
       // (the menu, the landing) that came before the main card.
       d.log('Start-up failed: ' + (e instanceof Error ? e.message : String(e)));
-      if (this.card === 'viewstackloading') this.displayAppLoadFailView();
+      if (d.rootCards.shown() === 'viewstackloading') this.displayAppLoadFailView();
     }
   }
 
@@ -218,7 +216,7 @@ export class ClientApplication {
 
     if (d.clubRep.isClubDisabled()) {
       d.rootCards.setDisabledHtml(d.clubRep.clubDisabledHtml());
-      this.showCard('viewstackclubdisabled');
+      d.rootCards.show('viewstackclubdisabled');
       d.splash.hide();
       return;
     }
@@ -321,12 +319,12 @@ export class ClientApplication {
     }
     if (useDefault) route = DEFAULT_ROUTE;
     if (route) d.openUrl(route);
-    this.showCard('viewstackmain');
+    d.rootCards.show('viewstackmain');
     if (d.splash.has()) d.setTimeout(() => d.splash.hide(), SPLASH_DELAY_MS);
   }
 
   displayAppLoadFailView(): void {
-    this.showCard('viewstacknoload');
+    this.d.rootCards.show('viewstacknoload');
   }
 
   pauseUntilReady(continuation: () => void): void {

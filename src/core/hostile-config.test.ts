@@ -71,7 +71,7 @@ async function start(platform: OrvaneConfig['compiledPlatform'], body: string, s
     router: { recognizes: () => false, dispatchWithoutHistory: noop, showNotFoundView: noop },
     openUrl: noop,
     closeAnyBrowser: noop,
-    rootCards: { show: (c) => void (state.card = c), setDisabledHtml: noop },
+    rootCards: { show: (c) => void (state.card = c), shown: () => state.card, setDisabledHtml: noop },
     splash: { has: () => false, hide: noop },
     handleOpenURL: noop,
     deepLink: { get: () => undefined, clear: noop },
