@@ -259,6 +259,17 @@ describe('start-up on a device', () => {
 describe('club configuration', () => {
   const app = new App();
   afterAll(() => app.close());
+  /** Starts the web app on an unknown route with these string overrides; the not-found screen shows. */
+  const startNotFound = async (overrides: Json, more: StartOptions = {}) => {
+    await startApp(app, {
+      platform: 'webapp',
+      hash: '#nowhere',
+      top: { resources_overrides: overrides },
+      ...more,
+    });
+    await app.expectScreen('notfound');
+  };
+  const notFoundTitle = () => app.page.locator('[data-alias="notfound"] h1').textContent();
 
   it('a disabled club shows only its message, and no route ever shows', async () => {
     await startApp(app, {
@@ -283,41 +294,24 @@ describe('club configuration', () => {
 
   it('string overrides of the same VERSION are stored without a reload; screen titles take them from the next start', async () => {
     const o = { VERSION: 0, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' };
-    const title = () => app.page.locator('[data-alias="notfound"] h1').textContent();
-    await startApp(app, { platform: 'webapp', hash: '#nowhere', top: { resources_overrides: o } });
-    await app.expectScreen('notfound');
-    expect(await title()).toBe('Not Found');
+    await startNotFound(o);
+    expect(await notFoundTitle()).toBe('Not Found');
     expect(JSON.parse((await app.storage())['resources-overrides'])).toEqual(o);
     expect(app.appInitRequests).toBe(1);
-    await startApp(app, {
-      platform: 'webapp',
-      hash: '#nowhere',
-      top: { resources_overrides: o },
-      keepStorage: true,
-    });
-    await app.expectScreen('notfound');
-    expect(await title()).toBe('Lost Your Way?');
+    await startNotFound(o, { keepStorage: true });
+    expect(await notFoundTitle()).toBe('Lost Your Way?');
     expect(app.appInitRequests).toBe(1);
   });
 
   it('string overrides of a greater VERSION are stored and the page reloads once', async () => {
-    const o = { VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' };
-    await startApp(app, { platform: 'webapp', hash: '#nowhere', top: { resources_overrides: o } });
-    await app.expectScreen('notfound');
-    expect(await app.page.locator('[data-alias="notfound"] h1').textContent()).toBe('Lost Your Way?');
+    await startNotFound({ VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' });
+    expect(await notFoundTitle()).toBe('Lost Your Way?');
     expect(app.appInitRequests).toBe(2);
     expect(await app.hash()).toBe('#nowhere');
   });
 
   it('in a browser that refuses storage, overrides of a greater VERSION apply without a reload', async () => {
-    const o = { VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' };
-    await startApp(app, {
-      platform: 'webapp',
-      hash: '#nowhere',
-      top: { resources_overrides: o },
-      blockStorage: true,
-    });
-    await app.expectScreen('notfound');
+    await startNotFound({ VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' }, { blockStorage: true });
     await app.page.waitForTimeout(300);
     expect(app.appInitRequests).toBe(1);
     expect(app.consoleLines).toContain('String overrides could not be stored; applied for this run only');
