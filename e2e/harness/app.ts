@@ -88,8 +88,11 @@ export class App {
         (u) => /^https?:$/.test(u.protocol) && !isLoopback(u.hostname),
         (r) => r.abort('addressunreachable'),
       );
-    } else {
-      await this.page?.close();
+    } else if (this.page) {
+      // Leaving the page first lets it hand its last storage writes over, as a closed app
+      // does; a page torn down at once may lose writes of its final milliseconds.
+      await this.page.goto('about:blank').catch(() => undefined);
+      await this.page.close();
     }
     this.appInitBody =
       o.appInit === undefined
@@ -183,12 +186,37 @@ export class App {
   }
 
   async expectCard(alias: string, timeout = 10_000): Promise<void> {
-    await this.page.waitForSelector(`[data-card="${alias}"]:not([hidden])`, { timeout });
+    await this.explained(this.page.waitForSelector(`[data-card="${alias}"]:not([hidden])`, { timeout }));
   }
 
   /** Waits until the screen with this alias is the one shown on the main card. */
   async expectScreen(alias: string, timeout = 10_000): Promise<void> {
-    await this.page.waitForSelector(`[data-alias="${alias}"]:not([hidden])`, { timeout, state: 'visible' });
+    await this.explained(
+      this.page.waitForSelector(`[data-alias="${alias}"]:not([hidden])`, { timeout, state: 'visible' }),
+    );
+  }
+
+  /** A wait that timed out says what the page showed instead and what it logged last. */
+  private async explained(wait: Promise<unknown>): Promise<void> {
+    try {
+      await wait;
+    } catch (e) {
+      let shown = 'unknown';
+      try {
+        shown = await this.page.evaluate(() =>
+          [...document.querySelectorAll('[data-card]:not([hidden]), [data-alias]:not([hidden])')]
+            .map((el) => el.getAttribute('data-card') ?? el.getAttribute('data-alias'))
+            .join(' > '),
+        );
+      } catch {
+        /* the page is gone */
+      }
+      const lines = this.consoleLines.slice(-15).join('\n  ');
+      const errors = this.errors.join('\n  ');
+      throw new Error(
+        `${(e as Error).message}\nShown: ${shown}\nPage errors: ${errors || 'none'}\nLast console lines:\n  ${lines}`,
+      );
+    }
   }
 
   async open(hash: string): Promise<void> {
