@@ -1,33 +1,8 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { App, closeBrowser, type Platform } from './harness/app';
+import { demoClub as demo, withoutPopups, type Json } from './harness/clubs';
 
 afterAll(closeBrowser);
-
-type Json = Record<string, any>;
-
-const DEMO = readFileSync(path.resolve(import.meta.dirname, '..', 'server', 'clubs', '1001.json'), 'utf8');
-
-/** The demo club 1001 as this server serves it, with the given fields of the club replaced. */
-function demo(origin: string, changes: Json = {}): Json {
-  const appInit = JSON.parse(DEMO.replaceAll('{origin}', origin)) as Json;
-  Object.assign(appInit.clubs[0], changes);
-  return appInit;
-}
-
-/**
- * Without start-up popups, which would cover the screen under test: the popup service
- * answers from the server's copy of the club, so the club's popup key goes.
- */
-function withoutPopups(origin: string): Json {
-  const keys = demo(origin).clubs[0].integrationids_apikeys as Json[];
-  return {
-    popup_items: [],
-    popup_triggers: [],
-    integrationids_apikeys: keys.filter((k) => k.integration_type !== 'PopUps'),
-  };
-}
 
 /** A club of its own on the server, so that the popup service answers with its popups only. */
 async function serveClub(origin: string, id: number, changes: Json): Promise<void> {

@@ -1,22 +1,15 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { App, closeBrowser, type StartOptions } from './harness/app';
+import { quietDemoClub, type Json } from './harness/clubs';
 
 afterAll(closeBrowser);
 
-type Json = Record<string, any>;
-
-const DEMO = readFileSync(path.resolve(import.meta.dirname, '..', 'server', 'clubs', '1001.json'), 'utf8');
-
 /** The demo club 1001 without start-up popups (they would cover the screen), with changes to the club. */
 function club(origin: string, changes: Json = {}, top: Json = {}): Json {
-  const appInit = JSON.parse(DEMO.replaceAll('{origin}', origin)) as Json;
-  const c = appInit.clubs[0];
-  const keys = (c.integrationids_apikeys as Json[]).filter((k) => k.integration_type !== 'PopUps');
-  Object.assign(c, { popup_items: [], popup_triggers: [], integrationids_apikeys: keys }, changes);
-  return { ...appInit, ...top };
+  return { ...quietDemoClub(origin, changes), ...top };
 }
 
 /** A device whose member went through the push set-up: it lands on the home screen. */
@@ -62,6 +55,19 @@ describe('start-up on the web app', () => {
     expect(stored['device-id']).toMatch(/^[0-9a-f-]{36}$/);
     expect(app.errors).toEqual([]);
     await app.shot('web-first-start');
+  });
+
+  it('a member who stays on the home screen for a while gets no console warning or error', async () => {
+    const own = new App();
+    try {
+      await startApp(own, { platform: 'webapp' });
+      await own.expectScreen('clubhouse');
+      // Chromium judges preloaded files a few seconds after the load event.
+      await own.page.waitForTimeout(4000);
+      expect(own.consoleProblems).toEqual([]);
+    } finally {
+      await own.close();
+    }
   });
 
   it('carries the two bottom bars built and hidden, on the home screen and on the message center', async () => {

@@ -53,6 +53,9 @@ export async function buildApp({ config, outDir, quiet = false }) {
  * tap away from the home screen, and on first use their chunk would queue behind the
  * home screen's pictures on the same host. Fetched, not run: nothing of them starts
  * before a route asks for one. The build's manifest is read for the names, then removed.
+ * Their style sheets belong in the start-up CSS (main.ts imports them): a style sheet
+ * preloaded and not applied within seconds earns a console warning on every visit
+ * that stays on the home screen.
  */
 const EARLY_CHUNKS = ['src/content/screens.ts'];
 
@@ -64,9 +67,9 @@ function earlyChunkLinks(outDir) {
   for (const src of EARLY_CHUNKS) {
     const chunk = manifest[src];
     if (!chunk) throw new Error(`the build has no chunk for ${src}`);
+    if (chunk.css?.length)
+      throw new Error(`${src} carries its own style sheet ${chunk.css.join(', ')}; import it from main.ts`);
     links.push(`<link rel="modulepreload" crossorigin href="./${chunk.file}">`);
-    for (const css of chunk.css ?? [])
-      links.push(`<link rel="preload" as="style" crossorigin href="./${css}">`);
   }
   return links.map((l) => '    ' + l + '\n').join('');
 }

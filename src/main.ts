@@ -2,6 +2,8 @@
 // string table, application context, launch. This file and routes.ts are the
 // composition root: the only places that know every part of the app.
 import './app.css';
+// The content screens are a tap away from home: their style sheet comes with the start-up CSS.
+import './content/content.css';
 import { createAnalytics } from './analytics/analytics';
 import { ClientApplication } from './core/application';
 import {

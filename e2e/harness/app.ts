@@ -61,6 +61,8 @@ export class App {
   readonly origin = inject('origin');
   readonly errors: string[] = [];
   readonly consoleLines: string[] = [];
+  /** Console warnings and errors, with their kind: what a club's engineer would see in red or yellow. */
+  readonly consoleProblems: string[] = [];
   private appInitBody: string | undefined;
   private offline = false;
   private held: Promise<void> | undefined;
@@ -175,7 +177,11 @@ export class App {
 
   private watch(p: Page) {
     p.on('pageerror', (e) => this.errors.push(String(e)));
-    p.on('console', (m) => this.consoleLines.push(m.text()));
+    p.on('console', (m) => {
+      this.consoleLines.push(m.text());
+      if (m.type() === 'warning' || m.type() === 'error')
+        this.consoleProblems.push(`${m.type()}: ${m.text()}`);
+    });
   }
 
   /** The alias of the root card that shows. */
