@@ -144,6 +144,9 @@ describe('news', () => {
     }));
     await start({ hash: '#news', changes: { news_items: many } });
     const list = await shown('newslist');
+    // Rows below the first screenful are added in later tasks: wait for all of them, or "last"
+    // would be scrolled to while it is still a row in the middle.
+    await expect.poll(() => list.locator('#lstnews > li').count()).toBe(80);
     const last = list.locator('#lstnews > li').last();
     await last.scrollIntoViewIfNeeded();
     await expect.poll(() => last.locator('.ui-list__sub').innerHTML()).toContain('<strong>item 79</strong>');
