@@ -57,18 +57,36 @@ describe('start-up on the web app', () => {
     await app.shot('web-first-start');
   });
 
-  it('a member who stays on the home screen for a while gets no console warning or error', async () => {
-    const own = new App();
-    try {
-      await startApp(own, { platform: 'webapp' });
-      await own.expectScreen('clubhouse');
-      // Chromium judges preloaded files a few seconds after the load event.
-      await own.page.waitForTimeout(4000);
-      expect(own.consoleProblems).toEqual([]);
-    } finally {
-      await own.close();
-    }
-  });
+  it.each(['webapp', 'android'] as const)(
+    '%s: a member who stays home a while, then visits the main screens, gets no console warning or error',
+    async (platform) => {
+      const own = new App();
+      try {
+        await startApp(own, { platform });
+        await own.expectScreen('clubhouse');
+        // Chromium judges preloaded files a few seconds after the load event.
+        await own.page.waitForTimeout(4000);
+        const screens: [string, string][] = [
+          ['#news', 'newslist'],
+          ['#news/101', 'newsdetails'],
+          ['#menu', 'menulist'],
+          ['#menu/0', 'menudetails'],
+          ['#more', 'moreview'],
+          ['#info', 'infoview'],
+          ['#account/settings', 'accountsettingstab'],
+          ['#clubhouse', 'clubhouse'],
+        ];
+        for (const [hash, alias] of screens) {
+          await own.open(hash);
+          await own.expectScreen(alias);
+        }
+        expect(own.consoleProblems).toEqual([]);
+        expect(own.errors).toEqual([]);
+      } finally {
+        await own.close();
+      }
+    },
+  );
 
   it('carries the two bottom bars built and hidden, on the home screen and on the message center', async () => {
     await startApp(app, { platform: 'webapp' });
