@@ -57,37 +57,6 @@ describe('start-up on the web app', () => {
     await app.shot('web-first-start');
   });
 
-  it.each(['webapp', 'android'] as const)(
-    '%s: a member who stays home a while, then visits the main screens, gets no console warning or error',
-    async (platform) => {
-      const own = new App();
-      try {
-        await startApp(own, { platform });
-        await own.expectScreen('clubhouse');
-        // Chromium judges preloaded files a few seconds after the load event.
-        await own.page.waitForTimeout(4000);
-        const screens: [string, string][] = [
-          ['#news', 'newslist'],
-          ['#news/101', 'newsdetails'],
-          ['#menu', 'menulist'],
-          ['#menu/0', 'menudetails'],
-          ['#more', 'moreview'],
-          ['#info', 'infoview'],
-          ['#account/settings', 'accountsettingstab'],
-          ['#clubhouse', 'clubhouse'],
-        ];
-        for (const [hash, alias] of screens) {
-          await own.open(hash);
-          await own.expectScreen(alias);
-        }
-        expect(own.consoleProblems).toEqual([]);
-        expect(own.errors).toEqual([]);
-      } finally {
-        await own.close();
-      }
-    },
-  );
-
   it('carries the two bottom bars built and hidden, on the home screen and on the message center', async () => {
     await startApp(app, { platform: 'webapp' });
     for (const hash of ['#clubhouse', '#msgcenter']) {
@@ -156,6 +125,39 @@ describe('start-up on the web app', () => {
     expect(app.consoleLines.join('\n')).toContain('App/Init response cannot be used');
     expect(Object.keys(await app.storage())).not.toContain('AppInit');
   });
+});
+
+describe('a clean console', () => {
+  it.each(['webapp', 'android'] as const)(
+    '%s: a member who stays home a while, then visits the main screens, gets no console warning or error',
+    async (platform) => {
+      const own = new App();
+      try {
+        await startApp(own, { platform });
+        await own.expectScreen('clubhouse');
+        // Chromium judges preloaded files a few seconds after the load event.
+        await own.page.waitForTimeout(4000);
+        const screens: [string, string][] = [
+          ['#news', 'newslist'],
+          ['#news/101', 'newsdetails'],
+          ['#menu', 'menulist'],
+          ['#menu/0', 'menudetails'],
+          ['#more', 'moreview'],
+          ['#info', 'infoview'],
+          ['#account/settings', 'accountsettingstab'],
+          ['#clubhouse', 'clubhouse'],
+        ];
+        for (const [hash, alias] of screens) {
+          await own.open(hash);
+          await own.expectScreen(alias);
+        }
+        expect(own.consoleProblems).toEqual([]);
+        expect(own.errors).toEqual([]);
+      } finally {
+        await own.close();
+      }
+    },
+  );
 });
 
 describe('start-up on a device', () => {
