@@ -250,6 +250,47 @@ describe('start-up on a device', () => {
     expect(await app.page.evaluate(() => (window as any).DeepLinkLaunchURL)).toBeUndefined();
   });
 
+  it('started through a link of its launch intent, it lands on the link and stays there', async () => {
+    await startApp(app, {
+      platform: 'android',
+      pastIntro: true,
+      device: { ...PUSH_DONE, launchIntent: 'larkmoor://deeplink/#news/101' },
+    });
+    await app.expectScreen('newsdetails');
+    // The push service's answer for the first landing comes later and must not take the member home.
+    await app.page.waitForTimeout(1000);
+    await app.expectScreen('newsdetails');
+    expect(await app.hash()).toBe('#news/101');
+  });
+
+  it.each([
+    {
+      name: 'the no-load card',
+      o: { offline: true } as StartOptions,
+      card: 'viewstacknoload',
+      link: (url: string) => (window as any).__simulatedDevice.openCustomSchemeLink(url),
+    },
+    {
+      name: 'the club-disabled card',
+      o: { changes: { disable_html: '<p>Closed for the winter</p>' } },
+      card: 'viewstackclubdisabled',
+      link: (url: string) => (window as any).__simulatedDevice.firePushDeepLink(url),
+    },
+  ])('a link arriving on $name keeps the card', async ({ o, card, link }) => {
+    await startApp(app, { platform: 'android', pastIntro: true, ...o });
+    await app.expectCard(card);
+    await app.page.evaluate(link, 'larkmoor://deeplink/#news/101');
+    await app.page.waitForTimeout(500);
+    await app.expectCard(card);
+    expect(await app.hash()).toBe('#news/101');
+    if (card === 'viewstacknoload') {
+      // "try again" keeps the route, so the member lands on the link once the network is back.
+      app.setOffline(false);
+      await app.tap('#btnnoloadtryagain');
+      await app.expectScreen('newsdetails');
+    }
+  });
+
   it('offers the local state of the device through Util, under its keys', async () => {
     await startApp(app, { platform: 'android' });
     await app.expectScreen('clubhouse');

@@ -23,6 +23,8 @@ interface Opts {
   push?: { success: boolean; isPushSetupComplete: boolean };
   failingSetups?: ('popups' | 'msg' | 'pages')[];
   deepLink?: string;
+  /** The push launch logic holds its answer until the test gives it. */
+  heldPush?: ((result: { success: boolean; isPushSetupComplete: boolean }) => void)[];
 }
 
 const ok = (body: unknown): HttpResponse => ({
@@ -94,6 +96,7 @@ function harness(o: Opts = {}) {
       tryUpdateNamedUser: rec('tryUpdateNamedUser'),
       launchLogic: (done) => {
         calls.push('launchLogic');
+        if (o.heldPush) return void o.heldPush.push(done);
         done(o.push ?? { success: true, isPushSetupComplete: true });
       },
     },
@@ -383,6 +386,39 @@ describe('landing', () => {
     expect(landing.filter((c) => expected.includes(c))).toEqual(expected);
     if (o.push?.isPushSetupComplete === false) expect(landing).not.toContain('popups.onAppInitialized');
   });
+
+  it('a deep link landing while the push launch logic is out is not undone by its late answer', async () => {
+    const held: NonNullable<Opts['heldPush']> = [];
+    const { app, calls, logs } = await start({ heldPush: held });
+    expect(calls).toContain('launchLogic');
+    app.doLandingPageLogic('#news/5');
+    held[0]({ success: true, isPushSetupComplete: false });
+    const landing = calls.slice(calls.indexOf('launchLogic') + 1);
+    expect(landing.filter((c) => c.startsWith('openUrl:') || c.startsWith('card:'))).toEqual([
+      'openUrl:#news/5',
+      'card:viewstackmain',
+    ]);
+    expect(logs).toContain('Push launch logic answered after a later landing; that landing stands');
+  });
+
+  it.each([
+    {
+      name: 'a first start without network',
+      o: { response: { success: false, status: 0, responseText: '' } },
+      card: 'viewstacknoload',
+    },
+    { name: 'a disabled club', o: { disabled: true }, card: 'viewstackclubdisabled' },
+  ] as { name: string; o: Opts; card: RootCard }[])(
+    'a deep link after $name keeps its card and only sets the address',
+    async ({ o, card }) => {
+      const { app, calls } = await start(o);
+      expect(calls.filter((c) => c.startsWith('card:')).at(-1)).toBe('card:' + card);
+      app.doLandingPageLogic('#news/5');
+      expect(calls).toContain('openUrl:#news/5');
+      expect(calls.filter((c) => c.startsWith('card:')).at(-1)).toBe('card:' + card);
+      expect(calls).not.toContain('card:viewstackmain');
+    },
+  );
 
   it('pauseUntilReady polls until the app is ready', () => {
     vi.useFakeTimers();

@@ -109,6 +109,8 @@ export function overrideVersion(v: unknown): number | undefined {
 /** The start-up sequence: launch, the App/Init completion and the landing. */
 export class ClientApplication {
   readonly name = APPLICATION_NAME;
+  /** Landings started in this run; a push answer for an older one comes too late to decide. */
+  private landings = 0;
   constructor(private readonly d: StartupDeps) {}
 
   launch(): void {
@@ -282,6 +284,7 @@ export class ClientApplication {
   doLandingPageLogic(deepLinkRoute?: string): void {
     const d = this.d;
     d.flags.IsLandingLogicDone = true;
+    const landing = ++this.landings;
     const hash = d.getHash().replace(/^#/, '');
     const hasRoute = hash !== '';
     const recognised = hasRoute && d.router.recognizes(hash);
@@ -301,6 +304,11 @@ export class ClientApplication {
     if (deepLinkRoute) return this.goToLandingPage(deepLinkRoute, false);
     if (recognised) return this.goToLandingPage(undefined, false);
     d.push.launchLogic((result) => {
+      // A deep link that arrived meanwhile (the launch intent, a push) has landed already.
+      if (landing !== this.landings) {
+        d.log('Push launch logic answered after a later landing; that landing stands');
+        return;
+      }
       if (result && result.success && !result.isPushSetupComplete) {
         this.goToLandingPage(INTRO_LOGIN_ROUTE, false);
       } else {
@@ -319,6 +327,13 @@ export class ClientApplication {
     }
     if (useDefault) route = DEFAULT_ROUTE;
     if (route) d.openUrl(route);
+    // The no-load and club-disabled cards end the run's start: a deep link arriving on one only
+    // sets the address (so "try again" reloads into it) and the card stays.
+    const card = d.rootCards.shown();
+    if (card === 'viewstacknoload' || card === 'viewstackclubdisabled') {
+      d.log('Landing on ' + (route ?? 'no route') + ' kept the ' + card + ' card');
+      return;
+    }
     d.rootCards.show('viewstackmain');
     if (d.splash.has()) d.setTimeout(() => d.splash.hide(), SPLASH_DELAY_MS);
   }

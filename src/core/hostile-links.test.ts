@@ -31,7 +31,7 @@ function land(platform: 'android' | 'webapp', deepLink: string) {
     deepLink: { get: () => pending, clear: () => (pending = undefined) },
     closeAnyBrowser: () => nav.closeAnyBrowser(),
     openUrl: (u: string) => nav.openUrl(u),
-    rootCards: { show: () => {}, setDisabledHtml: () => {} },
+    rootCards: { show: () => {}, shown: () => undefined, setDisabledHtml: () => {} },
     splash: { has: () => false, hide: () => {} },
     setTimeout: () => 0,
   } as unknown as StartupDeps);
