@@ -451,6 +451,23 @@ describe('folders', () => {
     expect(await app.page.locator('[data-alias="moreview"][data-xtype-id="51"]').count()).toBe(0);
   });
 
+  it('an SVG link inside a page card text opens the link, not the page', async () => {
+    const pages = (demoClub().custom_pages as Json[]).map((p) =>
+      p.id === 53
+        ? {
+            ...p,
+            text: 'See <svg width="120" height="20"><a href="https://larkmoor.example/pros"><text x="0" y="15">our pros</text></a></svg>',
+          }
+        : p,
+    );
+    await start({ hash: '#more/51', platform: 'android', changes: { custom_pages: pages } });
+    const folder = await shown('moreview', '51');
+    await folder.locator('svg a').click();
+    await expect.poll(handedUrls).toContainEqual(expect.stringContaining('https://larkmoor.example/pros'));
+    await app.page.waitForTimeout(300);
+    expect(await hash()).toBe('#more/51');
+  });
+
   it('a folder without pages shows its title, the back button and an empty list', async () => {
     await start({ hash: '#more/52' });
     const folder = await shown('moreview', '52');

@@ -400,6 +400,18 @@ describe('the menu redirect', () => {
       screen: 'newslist',
     },
     {
+      name: 'one option naming a route without "#" goes there as well',
+      options: [option('news')],
+      hash: '#news',
+      screen: 'newslist',
+    },
+    {
+      name: 'one option naming the menu route itself without "#" shows the list',
+      options: [option('menu')],
+      hash: '#menu',
+      screen: 'menulist',
+    },
+    {
       name: 'one option naming no route shows the list',
       options: [option('#nowhere')],
       hash: '#menu',

@@ -55,7 +55,7 @@ import {
   Formatting,
   initResourcesAtProgramStart,
   Resources,
-  screenTexts,
+  screenTextsAsText,
   storeOverrides,
 } from './resources';
 import { buildFeatures, buildRouteTable } from './routes';
@@ -181,7 +181,7 @@ function start(): void {
 
   const nav: Navigation = new Navigation({
     config,
-    strings: screenTexts() as Record<string, string>,
+    strings: screenTextsAsText(),
     device,
     oauth: { enabled: oauth.enabled, loginClient: oauth.getLoginClient() },
     analytics: {

@@ -1,3 +1,4 @@
+import { followedLinkInPath } from '../navigation/intercept';
 import type { Navigation } from '../navigation/navigation';
 import { createCard, createTitleBar, type ButtonOptions, type Card, type TitleBar } from '../platform/ui';
 import { make } from '../platform/ui/dom';
@@ -172,8 +173,7 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
     if (at < 0) return;
     const li = path[at] as HTMLElement;
     // A link inside a card's text is followed by the link interception on its own.
-    const insideLink = path.slice(0, at).some((t) => t.tagName === 'A' && t.hasAttribute('href'));
-    if (insideLink) return;
+    if (followedLinkInPath(path.slice(0, at))) return;
     const index = Number(li.dataset.index);
     const item = o.items[index];
     if (item === undefined) return;

@@ -93,10 +93,16 @@ describe('web-app adjustments', () => {
     expect(c.clubId).toBe(1001);
   });
 
-  it('sends a browser without webkit to the management site', () => {
+  it.each([
+    { id: '9', page: 'https://manage.test/Utilities/NoMobileSupport/9' },
+    {
+      id: '9/../../Admin?x=1',
+      page: 'https://manage.test/Utilities/NoMobileSupport/9%2F..%2F..%2FAdmin%3Fx%3D1',
+    },
+  ])('sends a browser without webkit to the management site, club id $id', ({ id, page }) => {
     const c = base({ compiledPlatform: 'webapp' });
-    const e = env('https://a.test/?clubId=9', 'Gecko');
+    const e = env('https://a.test/?clubId=' + id, 'Gecko');
     expect(applyWebAppAdjustments(c, e)).toBe(false);
-    expect(e.leave).toHaveBeenCalledWith('https://manage.test/Utilities/NoMobileSupport/9');
+    expect(e.leave).toHaveBeenCalledWith(page);
   });
 });

@@ -79,7 +79,9 @@ export function applyWebAppAdjustments(config: OrvaneConfig, env: WebAppEnv): bo
     return false;
   }
   if (!config.testing && !/webkit/i.test(env.userAgent)) {
-    env.leave(config.managementSiteUrl + '/Utilities/NoMobileSupport/' + config.clubId);
+    env.leave(
+      config.managementSiteUrl + '/Utilities/NoMobileSupport/' + encodeURIComponent(String(config.clubId)),
+    );
     return false;
   }
   env.loadWebAnalytics(config.webAnalyticsLoaderUrl);

@@ -78,9 +78,12 @@ export function firstIntegrationKey(
   return (club?.integrationids_apikeys ?? []).find((e) => e?.integration_type === type);
 }
 
-/** The API address of a module for the club: the versioned API address, "/" and the build's club id. */
+/**
+ * The API address of a module for the club: the versioned API address, "/" and the build's club
+ * id. The web app takes the id from its page address, so it goes in as one path segment.
+ */
 export function clubApiUrl(apiUrl: string, clubId: number | string): string {
-  return apiUrl + '/' + clubId;
+  return apiUrl + '/' + encodeURIComponent(String(clubId));
 }
 
 /** What the page scrolling is set to: "hidden", the page's own style, or "initial" (the page may scroll). */

@@ -45,6 +45,16 @@ function pathOf(el: Element | null): EventTarget[] {
 const hrefOf = (link: Element) => link.getAttribute('href') ?? link.getAttribute('xlink:href');
 
 /**
+ * The link in an event's path that the interception follows (an HTML or SVG link or an image
+ * map area with an address), so a tap handler around it can leave the tap to it.
+ */
+export function followedLinkInPath(path: EventTarget[]): Element | undefined {
+  const link = linkInPath(path);
+  const href = link && hrefOf(link);
+  return href ? link : undefined;
+}
+
+/**
  * Sends every link activation in the app's content through `openUrl`: taps and
  * clicks, and Enter on a focused link. Dangerous links are cancelled whatever else
  * handles them. Returns the uninstaller (tests use it).

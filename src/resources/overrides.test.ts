@@ -10,6 +10,7 @@ import {
   handleServerOverrides,
   initResourcesAtProgramStart,
   screenTexts,
+  screenTextsAsText,
   START_TEXT_KEYS,
   startText,
 } from './overrides';
@@ -167,6 +168,20 @@ describe('fresh overrides from App/Init', () => {
     expect(texts.DATE_FORMAT_MOMENTJS_SHORT).toBe('D/MM/YY');
     start(storage);
     expect([texts.NOT_FOUND_NAV_TITLE, texts.SETTINGS_NAV_TITLE]).toEqual(['Lost?', 'Club Settings']);
+  });
+
+  it.each([
+    { name: 'a text', value: 'Done', read: 'Done' },
+    { name: 'a number', value: 5, read: '5' },
+    { name: 'true', value: true, read: 'true' },
+    { name: 'a list', value: ['Done'], read: undefined },
+    { name: 'a record', value: { text: 'Done' }, read: undefined },
+    { name: 'null', value: null, read: undefined },
+  ])('captions read an override holding $name as text or as absent', ({ value, read }) => {
+    const storage = createMemoryStorage();
+    start(storage);
+    handleServerOverrides({ INAPPBROWSER_NAV_CLOSE: value } as never, storage, { log: vi.fn() });
+    expect(screenTextsAsText().INAPPBROWSER_NAV_CLOSE as string | undefined).toBe(read);
   });
 
   it('names only keys of the table, besides the tab titles that only overrides give', () => {

@@ -205,6 +205,20 @@ export function screenTexts(table: ResourceTable = Resources): ResourceTable {
   });
 }
 
+/**
+ * The screen texts for readers that take every value as text (captions, titles): a number or
+ * true/false reads as its digits or word, anything else (a list, a record) as absent, so the
+ * reader's own default shows. An override of the wrong kind thus cannot break a caption.
+ */
+export function screenTextsAsText(table: ResourceTable = Resources): Record<string, string> {
+  const texts = screenTexts(table);
+  return new Proxy(texts, {
+    get(target, key) {
+      return typeof key === 'string' ? textOf(target, key) : undefined;
+    },
+  }) as Record<string, string>;
+}
+
 /** The start snapshot itself (undefined before program start). */
 export function getStartTexts(): Readonly<ResourceTable> | undefined {
   return startSnapshot;

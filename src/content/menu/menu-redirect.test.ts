@@ -39,6 +39,16 @@ describe('decideMenuRedirect', () => {
       expected: { kind: 'continue' },
     },
     {
+      name: 'one option with a known route written without "#"',
+      values: ['news/3'],
+      expected: { kind: 'replace', link: '#news/3' },
+    },
+    {
+      name: 'one option naming the menu route without "#"',
+      values: ['menu'],
+      expected: { kind: 'continue' },
+    },
+    {
       name: 'several options show the list',
       values: ['#menu/0', 'https://x.example/'],
       expected: { kind: 'continue' },

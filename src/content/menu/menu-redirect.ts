@@ -27,12 +27,15 @@ export function decideMenuRedirect(input: MenuRedirectInput): MenuRedirect {
   if (optionValues.length >= 2) return { kind: 'continue' };
   const target = optionValues.length === 0 ? input.menuDefaultUrl : optionValues[0];
   if (typeof target !== 'string' || target.trim() === '') return { kind: 'continue' };
-  if (target.startsWith('#') && target.length > 1) {
-    const route = target.slice(1);
+  // A route written without "#" is taken like its "#" form: opened as a link and then
+  // stepped back from, it would lead straight back here (the menu route itself at once).
+  const bareRoute = !target.startsWith('#') && input.recognizes(target);
+  if (bareRoute || (target.startsWith('#') && target.length > 1)) {
+    const route = bareRoute ? target : target.slice(1);
     // An option that points at the menu route itself would replace the address by
     // the same address: nothing would dispatch and the member would see nothing.
     if (route === input.currentRoute) return { kind: 'continue' };
-    return input.recognizes(route) ? { kind: 'replace', link: target } : { kind: 'continue' };
+    return input.recognizes(route) ? { kind: 'replace', link: '#' + route } : { kind: 'continue' };
   }
   return { kind: 'open', link: target };
 }

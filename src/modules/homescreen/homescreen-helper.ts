@@ -14,6 +14,7 @@ import { afterNextPaint } from '../../platform/ui';
 import { MSG_CNT_KEY } from '../../data/keys';
 import { featuredNewsItem } from '../club-lists';
 import {
+  clubApiUrl,
   describeError,
   firstIntegrationKey,
   moduleColors,
@@ -241,7 +242,7 @@ export class HomescreenHelper {
           ? club!.img_url_bg2!
           : BACKGROUND_FALLBACK,
       reservationCardEnabled: false,
-      apiUrl: this.d.apiUrl() + '/' + c.clubId,
+      apiUrl: clubApiUrl(this.d.apiUrl(), c.clubId),
       configuration: club?.configuration,
     };
     this.applyReservationRules(data);
