@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { App, closeBrowser } from './harness/app';
+import { quietDemoClub } from './harness/clubs';
 
 afterAll(closeBrowser);
 
@@ -180,23 +181,32 @@ describe('account settings', () => {
     await shown('intrologin');
   });
 
-  it('deletion without a signed-in member confirms, then resets', async () => {
-    app = new App();
-    await app.start({ platform: 'android', hash: '#account/settings' });
-    await shown('accountsettingstab');
-    const deviceId = (await app.storage())['device-id'];
-    await keepStorageAtUnload();
+  it.each([
+    { name: 'its OK', close: () => press('ok') },
+    { name: 'the back button', close: () => app.device('backbutton').catch(() => undefined) },
+  ])(
+    'deletion without a signed-in member confirms, then resets once the box goes by $name',
+    async ({ close }) => {
+      app = new App();
+      // Home first, so that the back button has an entry to step back to.
+      await app.start({ platform: 'android', pastIntro: true, appInit: quietDemoClub(app.origin) });
+      await shown('clubhouse');
+      await app.open('#account/settings');
+      await shown('accountsettingstab');
+      const deviceId = (await app.storage())['device-id'];
+      await keepStorageAtUnload();
 
-    await app.tap('#btndeleteaccount');
-    expect(await box()).toEqual({ title: '', message: 'Are you sure you want to delete your account?' });
-    await press('yes');
-    expect(await box()).toEqual({
-      title: '',
-      message: 'Your request has been submitted and your app will now be reset.',
-    });
-    await press('ok');
-    expect(await storageAtUnload()).toEqual({ 'device-id': deviceId });
-  });
+      await app.tap('#btndeleteaccount');
+      expect(await box()).toEqual({ title: '', message: 'Are you sure you want to delete your account?' });
+      await press('yes');
+      expect(await box()).toEqual({
+        title: '',
+        message: 'Your request has been submitted and your app will now be reset.',
+      });
+      await close();
+      expect(await storageAtUnload()).toEqual({ 'device-id': deviceId });
+    },
+  );
 });
 
 describe('scorecard recovery', () => {

@@ -377,6 +377,22 @@ describe('club configuration', () => {
     expect(await app.hash()).toBe('#nowhere');
   });
 
+  it("one browser opening two clubs' web apps shows each its own texts", async () => {
+    // Thornbury Heath (1002) sends its own no-load message; Larkmoor (1001) sends none.
+    await app.start({ platform: 'webapp', clubId: 1002 });
+    await app.expectCard('viewstackmain');
+    await app.start({ platform: 'webapp', clubId: 1001, keepStorage: true, offline: true });
+    await app.expectCard('viewstacknoload');
+    expect(await app.page.locator('[data-card="viewstacknoload"]').textContent()).toContain(
+      'Retrieving course data has failed.',
+    );
+    await app.start({ platform: 'webapp', clubId: 1002, keepStorage: true, offline: true });
+    await app.expectCard('viewstacknoload');
+    expect(await app.page.locator('[data-card="viewstacknoload"]').textContent()).toContain(
+      'We could not reach Thornbury Heath.',
+    );
+  });
+
   it('in a browser that refuses storage, overrides of a greater VERSION apply without a reload', async () => {
     await startNotFound({ VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' }, { blockStorage: true });
     await app.page.waitForTimeout(300);

@@ -101,7 +101,7 @@ function start(): void {
   if (config.useUAirshipMocks) void installPushSdkMock(device);
 
   // 3. The string table, with the overrides stored by an earlier start.
-  initResourcesAtProgramStart(storage, { log });
+  initResourcesAtProgramStart(storage, { log, clubId: config.clubId });
 
   // 4. The application context.
   const http = createFetchHttpClient();
@@ -400,7 +400,7 @@ function start(): void {
     },
     strings: {
       applyLocaleOverlay: (code) => applyLocaleOverlay(code),
-      storeOverrides: (o) => storeOverrides(storage, o, log),
+      storeOverrides: (o) => storeOverrides(storage, o, log, config.clubId),
       currentVersion: () => currentVersion(),
       applyOverrides: (o) => applyOverrides(o),
     },

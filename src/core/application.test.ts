@@ -313,6 +313,7 @@ describe('start-up', () => {
       ]);
       expect(h.flags.AppIsReady).toBe(ready);
       expect(h.logs).toContain('Start-up failed: boom');
+      expect(h.calls.slice(h.calls.indexOf('card:viewstacknoload'))).toContain('splash.hide');
     },
   );
 

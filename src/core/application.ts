@@ -153,7 +153,11 @@ export class ClientApplication {
       // Nothing may leave the member on the loading card, also a failure after readiness
       // (the menu, the landing) that came before the main card.
       d.log('Start-up failed: ' + (e instanceof Error ? e.message : String(e)));
-      if (d.rootCards.shown() === 'viewstackloading') this.displayAppLoadFailView();
+      if (d.rootCards.shown() === 'viewstackloading') {
+        this.displayAppLoadFailView();
+        // As when no club could be loaded: the splash would otherwise hide the card for good.
+        d.splash.hide();
+      }
     }
   }
 

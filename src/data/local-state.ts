@@ -48,6 +48,11 @@ export interface LocalState {
   setMessageCount(count: number): void;
   /** Removes every key, then stores the device id again. */
   clearLocalStorageKeepingDeviceId(): void;
+  /**
+   * The same clear-all for a run that ends in a fresh start (the account reset): nothing this
+   * run still writes afterwards reaches the next start.
+   */
+  clearForFreshStart(): void;
 }
 
 export interface LocalStateOptions {
@@ -98,6 +103,10 @@ export function createLocalState({
       const id = state.getOrvaneDeviceId();
       storage.clear();
       if (id !== '') storage.set(DEVICE_ID_KEY, id);
+    },
+    clearForFreshStart() {
+      state.clearLocalStorageKeepingDeviceId();
+      storage.endRun?.();
     },
   };
   return state;

@@ -122,6 +122,25 @@ describe('reset', () => {
     expect(s.calls.includes('loadPageWithoutRoute')).toBe(reloaded);
   });
 
+  it('an account answer arriving after the reset cleared the storage does not reach the next start', async () => {
+    let answer!: (text: string) => void;
+    const s = setup({
+      storage: { 'device-id': 'D1', account: '[]' },
+      http: () =>
+        new Promise((r) => (answer = (text) => r({ success: true, status: 200, responseText: text }))),
+    });
+    const account = s.accountRep.getAccount();
+    account.name = 'Alex Morgan';
+    void s.accountRep.saveAccount(account);
+    await s.account.resetSequence();
+    expect(s.calls).toContain('loadPageWithoutRoute');
+    // The page is loading afresh; the settings screen's save and the late answer come now.
+    void s.accountRep.saveAccount(account);
+    answer('{"onboarding_email_state":"verified"}');
+    await settle();
+    expect(s.storage.keys()).toEqual(['device-id']);
+  });
+
   it('reloads only once the member services have signed the member out', async () => {
     const s = setup();
     let signedOut!: () => void;
@@ -146,6 +165,22 @@ describe('account deletion', () => {
     s.boxes.answer('yes');
     await settle();
   };
+
+  it.each([
+    { name: 'its OK', close: (s: ReturnType<typeof setup>) => s.boxes.answer('ok') },
+    {
+      name: 'the back button or a route change',
+      close: (s: ReturnType<typeof setup>) => s.boxes.boxes.hide(),
+    },
+  ])('the confirmation taken away by $name still resets the app', async ({ close }) => {
+    const s = setup({ storage: { 'device-id': 'D1', account: '[]' } });
+    await confirmDeletion(s);
+    expect(s.calls).not.toContain('loadPageWithoutRoute');
+    close(s);
+    await settle();
+    expect(s.storage.keys()).toEqual(['device-id']);
+    expect(s.calls.filter((c) => c === 'loadPageWithoutRoute')).toHaveLength(1);
+  });
 
   it('without a profile: no membership API call, the confirmation, then the reset', async () => {
     const s = setup({ storage: { 'device-id': 'D1', account: '[]' } });

@@ -131,7 +131,7 @@ export class AccountController extends BaseController {
   /** Clears everything but the device id, signs the member out, and starts afresh on the landing. */
   async resetSequence(): Promise<void> {
     const d = this.deps;
-    d.localState.clearLocalStorageKeepingDeviceId();
+    d.localState.clearForFreshStart();
     try {
       await d.membership.setProfileWithTokens(undefined);
     } catch (e) {
@@ -155,15 +155,17 @@ export class AccountController extends BaseController {
   /** The confirmed deletion: refused while subscriptions run; the request itself is not awaited. */
   async deleteAccount(): Promise<void> {
     const d = this.deps;
+    // The box says the app will be reset: it is, however the box goes away (its button, the
+    // back button, a route change or another box in its place).
     const submitted = () =>
-      d.messageBoxes.alert(
-        '',
-        this.t(
+      d.messageBoxes.show({
+        title: '',
+        message: this.t(
           'INFO_VIEW_DELETE_CONFIRMATION_NO_EMAIL',
           'Your request has been submitted and your app will now be reset.',
         ),
-        () => void this.resetSequence(),
-      );
+        onClose: () => void this.resetSequence(),
+      });
     try {
       const signedIn = await d.membership.getProfileWithTokens();
       if (!signedIn) {

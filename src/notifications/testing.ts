@@ -8,6 +8,7 @@ import { UrbanAirshipHelper } from '../platform/components/push/urban-airship-he
 import { createFakeHttpClient, type FakeRoute } from '../platform/http/memory';
 import type { HttpRequest } from '../platform/http/types';
 import { createMemoryStorage } from '../platform/storage/memory';
+import { withRunEnd } from '../platform/storage/select';
 import type { MessageBoxes, MessageBoxOptions } from '../platform/ui/types';
 import { createBaseTable } from '../resources/strings';
 import type { NotificationsClub, NotificationsDeps } from './types';
@@ -22,32 +23,50 @@ export function club(o: ClubOptions = {}): NotificationsClub {
   return { ...fields, homeItems, getOnboardingOffer: () => offer };
 }
 
-/** Message boxes that remember what was shown and let the test answer them. */
+/** Message boxes that remember what was shown and let the test answer them or take them away. */
 export function recordingBoxes() {
   const shown: MessageBoxOptions[] = [];
+  let open = false;
   let pending: ((id: string) => void) | undefined;
+  let onClose: (() => void) | undefined;
+  const closeShown = () => {
+    const close = onClose;
+    open = false;
+    pending = undefined;
+    onClose = undefined;
+    close?.();
+  };
+  const opened = (o: MessageBoxOptions, fn: ((id: string) => void) | undefined) => {
+    if (open) closeShown();
+    shown.push(o);
+    open = true;
+    pending = fn;
+    onClose = o.onClose;
+  };
   const boxes: MessageBoxes = {
     show(o) {
-      shown.push(o);
-      pending = o.fn;
+      opened(o, o.fn);
     },
     alert(title, message, fn) {
-      shown.push({ title, message });
-      pending = fn ? () => fn() : undefined;
+      opened({ title, message }, fn ? () => fn() : undefined);
     },
     confirm(title, message, fn) {
-      shown.push({
-        title,
-        message,
-        buttons: [
-          { itemId: 'no', text: 'No' },
-          { itemId: 'yes', text: 'Yes' },
-        ],
-      });
-      pending = fn;
+      opened(
+        {
+          title,
+          message,
+          buttons: [
+            { itemId: 'no', text: 'No' },
+            { itemId: 'yes', text: 'Yes' },
+          ],
+        },
+        fn,
+      );
     },
-    hide() {},
-    isShown: () => pending !== undefined,
+    hide() {
+      if (open) closeShown();
+    },
+    isShown: () => open,
   };
   return {
     boxes,
@@ -55,9 +74,14 @@ export function recordingBoxes() {
     last: () => shown[shown.length - 1],
     /** Presses a button of the box shown last. */
     answer(id: string) {
+      if (!open) return;
       const fn = pending;
+      const close = onClose;
+      open = false;
       pending = undefined;
+      onClose = undefined;
       fn?.(id);
+      close?.();
     },
   };
 }
@@ -81,7 +105,7 @@ export interface FixtureOptions {
  * service on memory storage, a fake services server and a navigation that records.
  */
 export function fixture(o: FixtureOptions = {}) {
-  const storage = createMemoryStorage(o.storage ?? {});
+  const storage = withRunEnd(createMemoryStorage(o.storage ?? {}), () => undefined);
   const calls: string[] = [];
   const http = createFakeHttpClient(
     o.http ??

@@ -76,10 +76,7 @@ export interface NotificationsDeps {
   offerRep: Pick<OfferRep, 'getOnboardingEmailState'>;
   localState: Pick<
     LocalState,
-    | 'setPushSetupComplete'
-    | 'setHasSeenOnboardingOffer'
-    | 'clearLocalStorageKeepingDeviceId'
-    | 'getOrvaneDeviceId'
+    'setPushSetupComplete' | 'setHasSeenOnboardingOffer' | 'clearForFreshStart' | 'getOrvaneDeviceId'
   >;
   /** The app's key-value storage, which a scorecard recovery rewrites. */
   storage: KeyValueStorage;

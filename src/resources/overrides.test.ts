@@ -13,6 +13,7 @@ import {
   screenTextsAsText,
   START_TEXT_KEYS,
   startText,
+  storeOverrides,
 } from './overrides';
 import { RESOURCE_KEYS, Resources, optionsOf, useText } from './strings';
 
@@ -37,6 +38,23 @@ describe('base table', () => {
 });
 
 describe('program start with stored overrides', () => {
+  it.each([
+    { name: 'the same club', storedFor: '1002', clubId: 1002, applied: true },
+    { name: 'another club (one web app, two clubs)', storedFor: '1002', clubId: 1001, applied: false },
+    { name: 'a set stored before its club was kept', storedFor: undefined, clubId: 1001, applied: true },
+  ])('a set stored for $name', ({ storedFor, clubId, applied }) => {
+    const storage = createMemoryStorage();
+    if (storedFor) storeOverrides(storage, { ERROR: 'Thornbury says no' }, vi.fn(), storedFor);
+    else storage.set(RESOURCES_OVERRIDES_KEY, '{"ERROR":"Thornbury says no"}');
+    const log = vi.fn();
+    expect(initResourcesAtProgramStart(storage, { log, clubId }).appliedStoredOverrides).toBe(applied);
+    expect(useText('ERROR') === 'Thornbury says no').toBe(applied);
+    if (!applied)
+      expect(log).toHaveBeenCalledWith(
+        "Stored string overrides are club 1002's; club 1001 starts without them",
+      );
+  });
+
   it.each([
     { name: 'absent', storage: createMemoryStorage() },
     { name: 'not JSON', storage: createMemoryStorage({ [RESOURCES_OVERRIDES_KEY]: '{"VERSION": 3,' }) },

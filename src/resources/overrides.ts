@@ -7,6 +7,11 @@ import { Resources, createBaseTable, textOf, type ResourceTable, type ResourceVa
 
 /** Storage key of the last override set the services server sent, as JSON text. */
 export const RESOURCES_OVERRIDES_KEY = 'resources-overrides';
+/**
+ * Storage key of the club that sent that set. The web app serves every club from one address,
+ * so one browser may hold the set of another club than the one it opens now.
+ */
+export const RESOURCES_OVERRIDES_CLUB_KEY = 'resources-overrides-club';
 
 /** A locale overlay: the entries copied over the table for clubs of that locale. */
 export interface ResourceOverlay {
@@ -101,14 +106,19 @@ export interface ProgramStartResult {
  */
 export function initResourcesAtProgramStart(
   storage: KeyValueStorage,
-  options: { table?: ResourceTable; log?: Log } = {},
+  options: { table?: ResourceTable; log?: Log; clubId?: number | string } = {},
 ): ProgramStartResult {
   const table = options.table ?? Resources;
   const log = options.log ?? defaultLog;
   // Reset in place: readers may already hold the table object.
   for (const key of Object.keys(table)) delete table[key];
   copyInto(table, createBaseTable(), log);
-  const stored = readStoredOverrides(storage, log);
+  const storedFor = storage.get(RESOURCES_OVERRIDES_CLUB_KEY);
+  const otherClub =
+    options.clubId !== undefined && storedFor !== null && storedFor !== String(options.clubId);
+  if (otherClub)
+    log(`Stored string overrides are club ${storedFor}'s; club ${options.clubId} starts without them`);
+  const stored = otherClub ? undefined : readStoredOverrides(storage, log);
   if (stored) copyInto(table, stored, log);
   ResourcesEnUs.Values = { ...table };
   startSnapshot = Object.freeze({ ...table });
@@ -245,12 +255,23 @@ export function applyLocaleOverlay(localeCode: string | undefined, table: Resour
  * Stores the set for the next program start. False when the next start will not find it: the
  * storage refused it, keeps nothing past this run, or the set is no object.
  */
-export function storeOverrides(storage: KeyValueStorage, overrides: unknown, log: Log = defaultLog): boolean {
+export function storeOverrides(
+  storage: KeyValueStorage,
+  overrides: unknown,
+  log: Log = defaultLog,
+  clubId?: number | string,
+): boolean {
   if (!isOverrideSet(overrides)) {
     log('String overrides are not an object; not stored');
     return false;
   }
-  return storage.set(RESOURCES_OVERRIDES_KEY, JSON.stringify(overrides)) && storage.persistent !== false;
+  if (!storage.set(RESOURCES_OVERRIDES_KEY, JSON.stringify(overrides))) return false;
+  // Without its club the set would count as every club's: better none at all.
+  if (clubId !== undefined && !storage.set(RESOURCES_OVERRIDES_CLUB_KEY, String(clubId))) {
+    storage.remove(RESOURCES_OVERRIDES_KEY);
+    return false;
+  }
+  return storage.persistent !== false;
 }
 
 /** Copies a fresh override set into the live table (message boxes see it now, layouts next start). */

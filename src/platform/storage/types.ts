@@ -12,4 +12,9 @@ export interface KeyValueStorage {
   clear(): void;
   /** False for a storage that keeps nothing past this run (the browser refused its own). */
   readonly persistent?: boolean;
+  /**
+   * The run is ending in a fresh start of the page: what it still writes (a late answer, a
+   * screen's save) is dropped, so the next run starts from what is stored now.
+   */
+  endRun?(): void;
 }

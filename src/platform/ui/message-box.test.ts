@@ -97,6 +97,31 @@ describe('message boxes', () => {
     expect(second).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { name: 'its button', close: (_b: ReturnType<typeof createMessageBoxes>) => void button('ok').click() },
+    { name: 'hide()', close: (b: ReturnType<typeof createMessageBoxes>) => b.hide() },
+    { name: 'a box in its place', close: (b: ReturnType<typeof createMessageBoxes>) => b.alert('', 'next') },
+  ])(
+    'the close handler runs once, after the button handler, when the box goes by $name',
+    async ({ close }) => {
+      const boxes = createMessageBoxes();
+      const order: string[] = [];
+      boxes.show({
+        message: 'Reset follows',
+        fn: () => order.push('fn'),
+        onClose: () => order.push('closed'),
+      });
+      close(boxes);
+      expect(order).not.toContain('closed');
+      await Promise.resolve();
+      boxes.hide();
+      button('ok').click();
+      await Promise.resolve();
+      expect(order.filter((o) => o === 'closed')).toHaveLength(1);
+      expect(order.at(-1)).toBe('closed');
+    },
+  );
+
   it('Escape answers with the cancelling button', () => {
     const boxes = createMessageBoxes();
     const fn = vi.fn();

@@ -57,9 +57,20 @@ export function createMessageBoxes(
   let cancelId: string | undefined;
 
   function close(): void {
+    const closing = current;
     closeModal(dialog);
     current = undefined;
     cancelId = undefined;
+    const onClose = closing?.onClose;
+    // Later, so that a box shown in its place, or a pressed button's own handler, comes first.
+    if (onClose)
+      queueMicrotask(() => {
+        try {
+          onClose();
+        } catch (err) {
+          console.error('Message box close handler failed', err);
+        }
+      });
   }
 
   function press(itemId: string): void {

@@ -24,6 +24,11 @@ export interface MessageBoxOptions {
   cls?: string;
   /** Called once with the pressed button's id when the box closes. */
   fn?: (buttonId: string) => void;
+  /**
+   * Called once when the box goes away, however it went: a button, `hide` (a route change,
+   * the back button) or another box shown in its place. After `fn`, and never within `show`.
+   */
+  onClose?: () => void;
 }
 
 /** Modal message boxes, shown without animation. One at a time: a new one replaces an open one. */
