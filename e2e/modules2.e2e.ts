@@ -64,6 +64,38 @@ describe('sign-in with the member profile', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a sign-in answered after the member moved on leaves them where they went, signed in', async () => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: quietDemoClub(app.origin) });
+    let release!: () => void;
+    const answer = new Promise<void>((r) => (release = r));
+    let reached!: () => void;
+    const sent = new Promise<void>((r) => (reached = r));
+    await app.page.route(/\/sessions$/, async (route) => {
+      if (route.request().method() === 'POST') {
+        reached();
+        await answer;
+      }
+      await route.continue();
+    });
+    await expectShown('clubhouse');
+    await app.open('#membership-profile/login');
+    await signInOnProfilePage();
+    await sent;
+    await app.open('#info');
+    await expectShown('infoview');
+    const signedIn = app.page.waitForResponse((r) => /\/sessions$/.test(r.url()) && r.status() === 200);
+    release();
+    await signedIn;
+    await app.open('#clubhouse');
+    await expectShown('clubhouse');
+    await expect.poll(profileButtonText).toContain(DEMO.initials);
+    // Nothing stepped back when the answer came: back from home is the info screen.
+    await app.back();
+    await expectShown('infoview');
+    expect(app.errors).toEqual([]);
+  });
+
   it('a reservation link opened before sign-in shows the prompt, and after sign-in opens with the token', async () => {
     app = new App();
     await app.start({ platform: 'android', hash: '#apppage/801' });

@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DravoApiClient, createMemoryProfileStorage } from '../member-services';
-import { fakeFetch, type FakeAnswer } from '../member-services/test-helpers';
+import { fakeFetch, type FakeAnswer, type RecordedCall } from '../member-services/test-helpers';
 import { MembershipProfileComponent } from './member-profile';
 import type { MembershipProfileModuleEvent } from './types';
 
 const PROFILE = { firstName: 'Ann', lastName: 'Ash', email: 'ann@club.test', phone: '' };
 
-async function setup(answers: FakeAnswer[]) {
+const BASE = 'https://members.test/1';
+
+async function setup(answers: FakeAnswer[] | ((call: RecordedCall) => Promise<FakeAnswer>)) {
   const storage = createMemoryProfileStorage();
   await storage.setupProfileStorage('browser', 1001);
   const { fetch, calls } = fakeFetch(answers);
@@ -19,7 +21,7 @@ async function setup(answers: FakeAnswer[]) {
     appId: 1001,
     storage,
     target: host.id,
-    apiBaseUrl: 'https://members.test/1',
+    apiBaseUrl: BASE,
     membershipToken: 'tok',
     onEvent: (e) => events.push({ ...e, signedInAtTheTime: storage.peekSession() !== undefined }),
     createClient: (o) => new DravoApiClient({ ...o, fetch }),
@@ -30,6 +32,29 @@ async function setup(answers: FakeAnswer[]) {
 const until = async (check: () => boolean) => {
   for (let i = 0; i < 50 && !check(); i++) await new Promise((r) => setTimeout(r, 0));
 };
+
+/**
+ * A membership service that answers each request when the test gives the answer, in
+ * whatever order the test picks: `await service.answer('GET /profile', answer)`.
+ */
+function byHand() {
+  const open: { call: RecordedCall; give: (a: FakeAnswer) => void }[] = [];
+  return {
+    answers: (call: RecordedCall) => new Promise<FakeAnswer>((give) => open.push({ call, give })),
+    async answer(request: string, a: FakeAnswer) {
+      const find = () =>
+        open.findIndex((o) => o.call.method + ' ' + o.call.url.slice(BASE.length) === request);
+      await until(() => find() >= 0);
+      if (find() < 0) throw new Error('No request ' + request + ' was sent');
+      open.splice(find(), 1)[0].give(a);
+    },
+  };
+}
+
+const signInAnswer = (profile = PROFILE): FakeAnswer => ({
+  status: 200,
+  json: { profile, access_token: 'tk2', expires_at: '2999-01-01T00:00:00Z' },
+});
 
 function signIn(host: HTMLElement, email: string, password: string) {
   const form = host.querySelector<HTMLFormElement>('#frmlogin')!;
@@ -144,5 +169,52 @@ describe('member profile sign-in', () => {
     const t = await setup([]);
     await t.m.display('/nowhere');
     expect(t.host.textContent).toContain('This page is not available.');
+  });
+});
+
+describe('a sign-in answered late', () => {
+  type Setup = Awaited<ReturnType<typeof setup>>;
+  it.each([
+    {
+      name: 'on the sign-in page still: returns to the route it was given',
+      page: '/login',
+      leave: undefined,
+      events: ['login', 'redirect'],
+      requests: ['POST /sessions'],
+    },
+    {
+      name: 'on the sign-in of the profile page still: shows the profile',
+      page: '/edit-account',
+      leave: undefined,
+      events: ['login'],
+      requests: ['POST /sessions', 'GET /profile'],
+    },
+    {
+      name: 'after the member left the screen: only records the sign-in',
+      page: '/login',
+      leave: (t: Setup) => t.host.remove(),
+      events: ['login'],
+      requests: ['POST /sessions'],
+    },
+    {
+      name: 'after the member opened another page of the module: only records the sign-in',
+      page: '/login',
+      leave: (t: Setup) => t.m.display('/create-account'),
+      events: ['login'],
+      requests: ['POST /sessions'],
+    },
+  ])('$name', async ({ page, leave, events, requests }) => {
+    const service = byHand();
+    const t = await setup(service.answers);
+    t.storage.setRedirectUrl('intro/permissionprep');
+    await t.m.display(page);
+    signIn(t.host, 'ann@club.test', 'Secret#123');
+    await leave?.(t);
+    await service.answer('POST /sessions', signInAnswer());
+    await until(() => t.events.length > 0);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.events.map((e) => e.category)).toEqual(events);
+    expect(t.storage.peekSession()?.at).toBe('tk2');
+    expect(t.calls.map((c) => c.method + ' ' + c.url.slice(BASE.length))).toEqual(requests);
   });
 });

@@ -107,15 +107,15 @@ export class MembershipProfileComponent {
     switch (page) {
       case '/login':
         if (session) this.drawSignedIn(host, session);
-        else this.drawLogin(host, 'back');
+        else this.drawLogin(host, 'back', gen);
         return;
       case '/create-account':
         if (session) this.drawSignedIn(host, session);
-        else this.drawCreateAccount(host);
+        else this.drawCreateAccount(host, gen);
         return;
       case '/edit-account':
         if (session) await this.drawEditAccount(host, session, gen);
-        else this.drawLogin(host, 'edit');
+        else this.drawLogin(host, 'edit', gen);
         return;
       default:
         this.drawUnknown(host);
@@ -125,6 +125,11 @@ export class MembershipProfileComponent {
   /** The page last asked for, normalised. */
   currentPath(): string {
     return this.path;
+  }
+
+  /** Whether the page drawn as `gen` still shows: no other page drawn since, and still on screen. */
+  private shows(gen: number, el: HTMLElement): boolean {
+    return gen === this.generation && el.isConnected;
   }
 
   // ---- pages ----
@@ -148,7 +153,7 @@ export class MembershipProfileComponent {
     return main;
   }
 
-  private drawLogin(host: HTMLElement, after: 'back' | 'edit', notice?: string): void {
+  private drawLogin(host: HTMLElement, after: 'back' | 'edit', gen: number, notice?: string): void {
     const main = this.frame(host, 'Sign In');
     const intro = this.el(
       'p',
@@ -176,7 +181,7 @@ export class MembershipProfileComponent {
         if (values.password === '') return 'Please enter your password.';
         busy('Signing in\u2026');
         await this.client().signIn(email, values.password);
-        await this.finishSignIn(after);
+        await this.finishSignIn(after, gen, form);
         return undefined;
       },
       status,
@@ -187,7 +192,7 @@ export class MembershipProfileComponent {
     form.querySelector('input')?.focus({ preventScroll: true });
   }
 
-  private drawCreateAccount(host: HTMLElement): void {
+  private drawCreateAccount(host: HTMLElement, gen: number): void {
     const main = this.frame(host, 'Create Account');
     const status = this.status();
     const form = this.form(
@@ -223,7 +228,7 @@ export class MembershipProfileComponent {
           password: v.password,
           ...(phone ? { phone } : {}),
         });
-        await this.finishSignIn('back');
+        await this.finishSignIn('back', gen, form);
         return undefined;
       },
       status,
@@ -347,8 +352,12 @@ export class MembershipProfileComponent {
     return this.draw(page);
   }
 
-  private async finishSignIn(after: 'back' | 'edit'): Promise<void> {
+  /** `gen` and `form` name the page the sign-in was started on. */
+  private async finishSignIn(after: 'back' | 'edit', gen: number, form: HTMLElement): Promise<void> {
     this.emit('login', 'login');
+    // An answer that comes after the member moved on only records the sign-in: taking them
+    // back or elsewhere now would pull them off the screen they went to.
+    if (!this.shows(gen, form)) return;
     const redirect = this.returnRoute;
     if (redirect) {
       // A return route is used once: a later sign-in must not jump there again.
@@ -373,7 +382,7 @@ export class MembershipProfileComponent {
     if (!(e instanceof MemberServicesError) || e.status !== 401) return false;
     await this.o.storage.setSession(undefined);
     this.emit('login', 'logout');
-    this.drawLogin(host, 'edit', SESSION_ENDED);
+    this.drawLogin(host, 'edit', ++this.generation, SESSION_ENDED);
     return true;
   }
 

@@ -10,8 +10,13 @@ export interface RecordedCall {
 
 export type FakeAnswer = { status: number; json?: unknown; text?: string } | 'network-error' | 'hang';
 
-/** A fetch that answers from a queue (or a function) and keeps every request it was given. */
-export function fakeFetch(answers: FakeAnswer[] | ((call: RecordedCall) => FakeAnswer)) {
+/**
+ * A fetch that answers from a queue (or a function, which may give its answer later) and
+ * keeps every request it was given.
+ */
+export function fakeFetch(
+  answers: FakeAnswer[] | ((call: RecordedCall) => FakeAnswer | Promise<FakeAnswer>),
+) {
   const calls: RecordedCall[] = [];
   const fetch: FetchLike = (url, init) => {
     const call: RecordedCall = {
@@ -24,19 +29,23 @@ export function fakeFetch(answers: FakeAnswer[] | ((call: RecordedCall) => FakeA
     calls.push(call);
     const a = typeof answers === 'function' ? answers(call) : answers.shift();
     if (!a) throw new Error(`No answer queued for ${call.method} ${url}`);
-    if (a === 'network-error') return Promise.reject(new TypeError('Failed to fetch'));
-    if (a === 'hang')
-      return new Promise((_, reject) =>
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
-      );
-    const text = a.text ?? (a.json === undefined ? '' : JSON.stringify(a.json));
-    return Promise.resolve({
-      ok: a.status >= 200 && a.status < 300,
-      status: a.status,
-      text: async () => text,
-    });
+    return a instanceof Promise ? a.then((later) => respond(later, init)) : respond(a, init);
   };
   return { fetch, calls };
+}
+
+function respond(a: FakeAnswer, init: RequestInit): ReturnType<FetchLike> {
+  if (a === 'network-error') return Promise.reject(new TypeError('Failed to fetch'));
+  if (a === 'hang')
+    return new Promise((_, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  const text = a.text ?? (a.json === undefined ? '' : JSON.stringify(a.json));
+  return Promise.resolve({
+    ok: a.status >= 200 && a.status < 300,
+    status: a.status,
+    text: async () => text,
+  });
 }
 
 /** A logger that keeps its lines as text. */
