@@ -96,6 +96,31 @@ describe('sign-in with the member profile', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the profile page keeps what the member typed before its refresh answered', async () => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: quietDemoClub(app.origin) });
+    let release!: () => void;
+    const answer = new Promise<void>((r) => (release = r));
+    // The refresh brings a first name changed elsewhere, so its arrival shows on the page.
+    await app.page.route(/\/profile$/, async (route) => {
+      if (route.request().method() !== 'GET') return route.continue();
+      await answer;
+      const response = await route.fetch();
+      const { profile } = await response.json();
+      await route.fulfill({ response, json: { profile: { ...profile, firstName: 'Morgana' } } });
+    });
+    await expectShown('clubhouse');
+    await app.open('#membership-profile/edit-account');
+    await signInOnProfilePage();
+    const form = app.page.locator('#frmeditaccount');
+    await form.waitFor();
+    await form.locator('input[name=phone]').fill('555-0199');
+    release();
+    await expect.poll(() => form.locator('input[name=firstName]').inputValue()).toBe('Morgana');
+    expect(await form.locator('input[name=phone]').inputValue()).toBe('555-0199');
+    expect(app.errors).toEqual([]);
+  });
+
   it('a reservation link opened before sign-in shows the prompt, and after sign-in opens with the token', async () => {
     app = new App();
     await app.start({ platform: 'android', hash: '#apppage/801' });

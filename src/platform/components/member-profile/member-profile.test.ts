@@ -51,6 +51,7 @@ function byHand() {
   };
 }
 
+const profileAnswer = (profile: typeof PROFILE): FakeAnswer => ({ status: 200, json: { profile } });
 const signInAnswer = (profile = PROFILE): FakeAnswer => ({
   status: 200,
   json: { profile, access_token: 'tk2', expires_at: '2999-01-01T00:00:00Z' },
@@ -216,5 +217,98 @@ describe('a sign-in answered late', () => {
     expect(t.events.map((e) => e.category)).toEqual(events);
     expect(t.storage.peekSession()?.at).toBe('tk2');
     expect(t.calls.map((c) => c.method + ' ' + c.url.slice(BASE.length))).toEqual(requests);
+  });
+});
+
+describe('the profile page keeps what the member typed', () => {
+  const field = (host: HTMLElement, name: string) =>
+    host.querySelector<HTMLInputElement>(`#frmeditaccount [name=${name}]`)!;
+  const type = (host: HTMLElement, name: string, value: string) => {
+    field(host, name).value = value;
+    field(host, name).dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  const shown = (host: HTMLElement) =>
+    Object.fromEntries(Object.keys(PROFILE).map((name) => [name, field(host, name).value]));
+  const save = (host: HTMLElement) =>
+    host.querySelector('#frmeditaccount')!.dispatchEvent(new Event('submit', { cancelable: true }));
+  const status = (host: HTMLElement) => host.querySelector<HTMLElement>('.mpr__status')!;
+  const SAVED = 'Your profile has been saved.';
+
+  async function editPage() {
+    const service = byHand();
+    const t = await setup(service.answers);
+    await t.storage.setSession({ profile: PROFILE, at: 'tk' });
+    const drawn = t.m.display('/edit-account');
+    await until(() => t.host.querySelector('#frmeditaccount') !== null);
+    return { ...t, service, drawn };
+  }
+
+  it('a refresh answered after the member typed fills only the fields they left alone', async () => {
+    const t = await editPage();
+    type(t.host, 'phone', '555-0100');
+    await t.service.answer('GET /profile', profileAnswer({ ...PROFILE, firstName: 'Annie' }));
+    await t.drawn;
+    expect(shown(t.host)).toEqual({ ...PROFILE, firstName: 'Annie', phone: '555-0100' });
+  });
+
+  it('a save answered before the refresh stays on the page, in storage and in the next save', async () => {
+    const t = await editPage();
+    const saved = { ...PROFILE, phone: '555-0100' };
+    type(t.host, 'phone', '555-0100');
+    save(t.host);
+    await t.service.answer('PUT /profile', profileAnswer(saved));
+    await until(() => status(t.host).textContent === SAVED);
+    await t.service.answer('GET /profile', profileAnswer(PROFILE));
+    await t.drawn;
+    expect(shown(t.host)).toEqual(saved);
+    expect(status(t.host).textContent).toBe(SAVED);
+    expect(t.storage.peekSession()?.profile).toEqual(saved);
+    save(t.host);
+    await t.service.answer('PUT /profile', profileAnswer(saved));
+    expect(t.calls[2].body).toEqual(saved);
+  });
+
+  it('typing while a save is under way is kept when it answers', async () => {
+    const t = await editPage();
+    await t.service.answer('GET /profile', profileAnswer(PROFILE));
+    await t.drawn;
+    type(t.host, 'phone', ' 555-0100 ');
+    save(t.host);
+    type(t.host, 'lastName', 'Ashby');
+    await t.service.answer('PUT /profile', profileAnswer({ ...PROFILE, phone: '555-0100' }));
+    await until(() => status(t.host).textContent === SAVED);
+    expect(shown(t.host)).toEqual({ ...PROFILE, lastName: 'Ashby', phone: '555-0100' });
+  });
+
+  it.each([
+    { name: 'are put back once the same member signs in again', member: PROFILE, kept: true },
+    {
+      name: 'are not shown to another member who signs in',
+      member: { firstName: 'Bob', lastName: 'Birch', email: 'bob@club.test', phone: '' },
+      kept: false,
+    },
+  ])('edits whose save found the session ended $name', async ({ member, kept }) => {
+    const t = await editPage();
+    await t.service.answer('GET /profile', profileAnswer(PROFILE));
+    await t.drawn;
+    type(t.host, 'phone', '555-0100');
+    save(t.host);
+    await t.service.answer('PUT /profile', {
+      status: 401,
+      json: { user_message: 'Your session has ended. Please sign in again.' },
+    });
+    await until(() => t.host.querySelector('#frmlogin') !== null);
+    expect(status(t.host).textContent).toBe('Your session has ended. Please sign in again.');
+    expect(t.storage.peekSession()).toBeUndefined();
+
+    signIn(t.host, member.email, 'Secret#123');
+    await t.service.answer('POST /sessions', signInAnswer(member));
+    await until(() => t.host.querySelector('#frmeditaccount') !== null);
+    // The refresh of a field left alone shows that the page has settled.
+    await t.service.answer('GET /profile', profileAnswer({ ...member, firstName: 'Newname' }));
+    await until(() => field(t.host, 'firstName').value === 'Newname');
+    expect(shown(t.host)).toEqual({ ...member, firstName: 'Newname', phone: kept ? '555-0100' : '' });
+    expect(status(t.host).hidden).toBe(!kept);
+    expect(t.events.map((e) => e.action)).toEqual(['logout', 'login']);
   });
 });

@@ -10,6 +10,7 @@ export type ProfilePage = (typeof PROFILE_PAGES)[number];
 const MIN_PASSWORD = 8;
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
+const NOT_SAVED_YET = 'Your changes are not saved yet. Please tap Save.';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -47,6 +48,8 @@ export class MembershipProfileComponent {
   private path = '';
   /** The route to return to after the sign-in or sign-up of this visit of the module. */
   private returnRoute: string | undefined;
+  /** Profile edits whose save found the session ended, for the member who typed them. */
+  private unsaved: { email: string; values: Record<string, string> } | undefined;
 
   constructor(private readonly o: MembershipProfileOptions) {
     this.doc = o.document ?? document;
@@ -263,14 +266,25 @@ export class MembershipProfileComponent {
       { name: 'email', label: 'E-mail', type: 'email', autocomplete: 'email', required: true },
       { name: 'phone', label: 'Phone', type: 'tel', autocomplete: 'tel' },
     ];
-    const fill = (p: MemberProfile) => {
+    const input = (name: string) => form.querySelector<HTMLInputElement>('[name="' + name + '"]');
+    // What each field was last given from a profile: a field showing something else holds
+    // the member's typing, which a later answer must not wipe.
+    const given: Record<string, string> = {};
+    const shown = (f: FieldSpec) => input(f.name)?.value ?? '';
+    const edited = () => fields.filter((f) => shown(f) !== given[f.name]);
+    const typed = () => Object.fromEntries(edited().map((f) => [f.name, shown(f)]));
+    /** Puts the profile into the fields, except those in `keep`. */
+    const fill = (p: MemberProfile, keep: FieldSpec[] = []) => {
       for (const f of fields) {
-        const input = form.querySelector<HTMLInputElement>('[name="' + f.name + '"]');
-        if (input) input.value = p[f.name as keyof MemberProfile] ?? '';
+        const value = p[f.name as keyof MemberProfile] ?? '';
+        const el = input(f.name);
+        if (el && !keep.includes(f)) el.value = value;
+        given[f.name] = value;
       }
       who.textContent = fullName(p);
       badge.textContent = initials(p);
     };
+    let saveStarted = false;
     const form = this.form(
       'frmeditaccount',
       fields,
@@ -286,11 +300,19 @@ export class MembershipProfileComponent {
         if (!changes.firstName || !changes.lastName) return 'Please enter your first and last name.';
         if (!EMAIL_RE.test(changes.email)) return 'Please enter a valid e-mail address.';
         busy('Saving\u2026');
+        saveStarted = true;
         try {
           const saved = await this.client().updateProfile(changes);
-          fill(saved);
+          // Typing during the save is kept (and saved by the next Save).
+          fill(
+            saved,
+            fields.filter((f) => shown(f) !== v[f.name]),
+          );
         } catch (e) {
-          if (await this.endedSession(e, host)) return undefined;
+          if (isSessionEnded(e)) {
+            await this.endedSession(host, gen, form, typed());
+            return undefined;
+          }
           throw e;
         }
         this.emit('userData', 'update');
@@ -300,6 +322,14 @@ export class MembershipProfileComponent {
       status,
     );
     fill(session.profile);
+    const kept = this.takeUnsaved(session.profile);
+    if (kept) {
+      for (const f of fields) {
+        const el = input(f.name);
+        if (el && kept[f.name] !== undefined) el.value = kept[f.name];
+      }
+      this.setStatus(status, NOT_SAVED_YET, 'ok');
+    }
     const links = this.el('ul', 'mpr__links');
     links.setAttribute('aria-label', 'More');
     const addLink = (text: string, action: string, id: string) => {
@@ -319,12 +349,16 @@ export class MembershipProfileComponent {
     main.append(head, status, form, links, signOut);
 
     // The service holds the newest profile (it may have been changed on another device).
+    // Once a save has started, its answer is newer than this one.
     try {
       const fresh = await this.client().getProfile();
-      if (gen === this.generation) fill(fresh);
+      if (gen === this.generation && !saveStarted) fill(fresh, edited());
     } catch (e) {
       if (gen !== this.generation) return;
-      if (await this.endedSession(e, host)) return;
+      if (isSessionEnded(e)) {
+        await this.endedSession(host, gen, form, typed());
+        return;
+      }
       console.warn('Member profile module: the profile could not be refreshed: ' + describe(e));
     }
   }
@@ -373,17 +407,35 @@ export class MembershipProfileComponent {
     button.disabled = true;
     this.setStatus(status, 'Signing out\u2026', 'busy');
     await this.client().signOut();
+    this.unsaved = undefined;
     this.emit('login', 'logout');
     await this.draw(this.path);
   }
 
-  /** A refused token: forget it here, tell the host, and ask for a new sign-in. */
-  private async endedSession(e: unknown, host: HTMLElement): Promise<boolean> {
-    if (!(e instanceof MemberServicesError) || e.status !== 401) return false;
+  /**
+   * A refused token: forget it here, tell the host, and ask for a new sign-in on the page
+   * that found it, if that still shows. Edits not saved are put back once the same member
+   * has signed in again.
+   */
+  private async endedSession(
+    host: HTMLElement,
+    gen: number,
+    page: HTMLElement,
+    unsaved: Record<string, string>,
+  ): Promise<void> {
+    const ended = await this.o.storage.getSession();
+    if (ended && Object.keys(unsaved).length > 0)
+      this.unsaved = { email: ended.profile.email, values: unsaved };
     await this.o.storage.setSession(undefined);
     this.emit('login', 'logout');
-    this.drawLogin(host, 'edit', ++this.generation, SESSION_ENDED);
-    return true;
+    if (this.shows(gen, page)) this.drawLogin(host, 'edit', ++this.generation, SESSION_ENDED);
+  }
+
+  /** The edits kept for this member, once; edits of another member are dropped. */
+  private takeUnsaved(p: MemberProfile): Record<string, string> | undefined {
+    const kept = this.unsaved;
+    this.unsaved = undefined;
+    return kept && sameEmail(kept.email, p.email) ? kept.values : undefined;
   }
 
   // ---- small builders ----
@@ -501,6 +553,12 @@ export class MembershipProfileComponent {
     return wrap;
   }
 }
+
+function isSessionEnded(e: unknown): boolean {
+  return e instanceof MemberServicesError && e.status === 401;
+}
+
+const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 function fullName(p: MemberProfile): string {
   return [p.firstName, p.lastName].filter((s) => s && s.trim() !== '').join(' ') || p.email;

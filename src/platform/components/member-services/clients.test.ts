@@ -101,7 +101,7 @@ describe('REST client of the API server', () => {
 });
 
 function client(
-  answers: FakeAnswer[] | ((c: { url: string; method: string }) => FakeAnswer),
+  answers: FakeAnswer[] | ((c: { url: string; method: string }) => FakeAnswer | Promise<FakeAnswer>),
   signedIn = true,
 ) {
   const storage = createMemoryProfileStorage();
@@ -239,6 +239,33 @@ describe('DravoApiClient', () => {
     expect(await dravo.updateProfile({ phone: '0123' })).toEqual(changed);
     expect(calls[0]).toMatchObject({ method: 'PUT', body: { phone: '0123' } });
     expect(storage.peekSession()).toEqual({ ...member, profile: changed });
+  });
+
+  const fromService = { ...member.profile, firstName: 'Annie' };
+  it.each([
+    {
+      name: 'refreshes the stored profile',
+      meanwhile: undefined,
+      stored: { ...member, profile: fromService },
+    },
+    {
+      name: 'keeps a profile saved while the read was under way',
+      meanwhile: { ...member, profile: { ...member.profile, phone: '555-0100' } },
+    },
+    {
+      name: 'keeps a member who signed in while the read was under way',
+      meanwhile: { profile: { ...member.profile, email: 'bob@club.test' }, at: 'other-token' },
+    },
+  ])('a profile read $name', async ({ meanwhile, stored }) => {
+    let give: ((a: FakeAnswer) => void) | undefined;
+    const { dravo, calls, storage } = client(() => new Promise<FakeAnswer>((r) => (give = r)));
+    const read = dravo.getProfile();
+    await vi.waitFor(() => expect(give).toBeDefined());
+    if (meanwhile) await storage.setSession(meanwhile);
+    give!({ status: 200, json: { profile: fromService } });
+    expect(await read).toEqual(fromService);
+    expect(calls[0]).toMatchObject({ method: 'GET', url: expect.stringMatching(/\/profile$/) });
+    expect(storage.peekSession()).toEqual(stored ?? meanwhile);
   });
 
   it('joins with the chosen price, the membership id kept inside its path segment', async () => {

@@ -42,6 +42,20 @@ export interface DravoApiClientOptions {
 const NOT_SIGNED_IN = 'Please sign in first.';
 const UNREADABLE = 'The membership service sent an answer that could not be read.';
 
+function sameSession(a: ProfileWithTokens | undefined, b: ProfileWithTokens | undefined): boolean {
+  if (!a || !b) return a === b;
+  const p = a.profile;
+  const q = b.profile;
+  return (
+    a.at === b.at &&
+    a.expiresAt === b.expiresAt &&
+    p.firstName === q.firstName &&
+    p.lastName === q.lastName &&
+    p.email === q.email &&
+    p.phone === q.phone
+  );
+}
+
 /** The membership API client, acting for the member signed in in the profile storage. */
 export class DravoApiClient implements DravoApiClientApi {
   private readonly o: DravoApiClientOptions;
@@ -98,12 +112,20 @@ export class DravoApiClient implements DravoApiClientApi {
     return session;
   }
 
-  /** Keeps the stored copy of the profile in step with the service's. */
-  private async storeProfile(answer: unknown): Promise<MemberProfile> {
+  /**
+   * Keeps the stored copy of the profile in step with the service's. A read names the
+   * sign-in stored when it was sent: when that has changed since (a save answered first,
+   * or another member signed in), the read's answer is older than what is stored and is
+   * not kept.
+   */
+  private async storeProfile(
+    answer: unknown,
+    read?: { sentWith: ProfileWithTokens | undefined },
+  ): Promise<MemberProfile> {
     const profile = decodeProfile(isRecord(answer) ? answer.profile : undefined);
     if (!profile) throw new MemberServicesError(UNREADABLE, 200);
     const s = await this.o.storage.getSession();
-    if (s) await this.o.storage.setSession({ ...s, profile });
+    if (s && (!read || sameSession(s, read.sentWith))) await this.o.storage.setSession({ ...s, profile });
     return profile;
   }
 
@@ -146,7 +168,8 @@ export class DravoApiClient implements DravoApiClientApi {
   }
 
   async getProfile(): Promise<MemberProfile> {
-    return this.storeProfile(await this.memberCall({ method: 'GET', path: '/profile' }));
+    const sentWith = await this.o.storage.getSession();
+    return this.storeProfile(await this.memberCall({ method: 'GET', path: '/profile' }), { sentWith });
   }
 
   async updateProfile(changes: Partial<MemberProfile>): Promise<MemberProfile> {
