@@ -100,6 +100,20 @@ describe('first-run intro on a device', () => {
       expect(app.errors).toEqual([]);
     },
   );
+
+  it('"Continue" lands home when the push service never says whether notifications are on', async () => {
+    app = new App();
+    await app.start({ platform: 'android' });
+    await shown('intrologin');
+    await answerPush({ silent: ['isUserNotificationsEnabled'] });
+    await app.tap('#btnguest');
+    await shown('intropermissionprep');
+    await app.tap('#btnpermissionprep');
+    await hashIs('#clubhouse', 20_000);
+    await shown('clubhouse');
+    expect((await app.storage())['push-setup-complete']).toBe('1');
+    expect(app.errors).toEqual([]);
+  });
 });
 
 describe('onboarding offer', () => {

@@ -229,6 +229,18 @@ describe('start-up on a device', () => {
     expect(await app.hash()).toBe('#intro/login');
   });
 
+  it('lands home when the push service never answers whether the set-up is complete', async () => {
+    await startApp(app, {
+      platform: 'android',
+      device: { push: { silent: ['isUserNotificationsEnabled'] } },
+    });
+    await app.expectScreen('clubhouse', 20_000);
+    expect(await app.hash()).toBe('#clubhouse');
+    expect(app.consoleLines).toContain(
+      'Push SDK isUserNotificationsEnabled failed: no answer within 5000 ms',
+    );
+  });
+
   it.each([
     { name: 'a route it knows shows it without asking the push service', hash: '#news', screen: 'newslist' },
     { name: 'a route it does not know lets the push service decide', hash: '#no/such', screen: 'intrologin' },

@@ -22,6 +22,8 @@ export interface SimulatedPushState {
   badgeResets: number;
   /** Operations that fail, with the error text they fail with. */
   failing: Partial<Record<keyof PushSdk, string>>;
+  /** Operations that never answer, as a plugin whose callbacks got lost. */
+  silent: (keyof PushSdk)[];
 }
 
 export interface SimulatedPushHooks {
@@ -41,6 +43,7 @@ export const DEFAULT_SIMULATED_PUSH_STATE: SimulatedPushState = {
   autobadge: false,
   badgeResets: 0,
   failing: {},
+  silent: [],
 };
 
 /** A push SDK object that keeps its state in memory and answers asynchronously, as the real one does. */
@@ -53,12 +56,14 @@ export class SimulatedPushSdk implements PushSdk {
   ) {
     this.state = { ...DEFAULT_SIMULATED_PUSH_STATE, failing: {}, ...initial };
     this.state.tags = [...(initial.tags ?? [])];
+    this.state.silent = [...(initial.silent ?? [])];
   }
 
   /** Changes what the SDK answers from now on. */
   answer(changes: Partial<SimulatedPushState>): void {
     Object.assign(this.state, changes);
     if (changes.tags) this.state.tags = [...changes.tags];
+    if (changes.silent) this.state.silent = [...changes.silent];
   }
 
   private reply<T>(
@@ -69,6 +74,7 @@ export class SimulatedPushSdk implements PushSdk {
     fail?: SdkFailure,
   ): void {
     this.hooks.trace?.(op, args);
+    if (this.state.silent.includes(op)) return;
     const failure = this.state.failing[op];
     queueMicrotask(() => {
       if (failure !== undefined) fail?.(new Error(failure));
@@ -82,7 +88,10 @@ export class SimulatedPushSdk implements PushSdk {
 
   setUserNotificationsEnabled(enabled: boolean, ok?: SdkSuccess<boolean>, fail?: SdkFailure): void {
     const s = this.state;
-    if (enabled && s.permission === 'prompt' && s.failing.setUserNotificationsEnabled === undefined) {
+    const answers =
+      s.failing.setUserNotificationsEnabled === undefined &&
+      !s.silent.includes('setUserNotificationsEnabled');
+    if (enabled && s.permission === 'prompt' && answers) {
       this.hooks.trace?.('setUserNotificationsEnabled', [enabled]);
       const later = this.hooks.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
       this.hooks.emit?.('resign');

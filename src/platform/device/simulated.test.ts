@@ -121,6 +121,22 @@ describe('simulated device', () => {
     await expect(ask<string[]>((ok, f) => sdk.getTags!(ok, f))).rejects.toThrow('offline');
   });
 
+  it('leaves the operations told to stay silent unanswered, the prompt included', async () => {
+    const device = createSimulatedDevice({ push: { silent: ['getTags'] } });
+    device.answerPush({ silent: ['getTags', 'setUserNotificationsEnabled'] });
+    const sdk = device.pushSdk()!;
+    const seen: string[] = [];
+    device.on('resign', () => seen.push('resign'));
+    sdk.getTags!(
+      () => seen.push('tags'),
+      () => seen.push('failed'),
+    );
+    sdk.setUserNotificationsEnabled!(true, () => seen.push('enabled'));
+    sdk.isUserNotificationsEnabled!(() => seen.push('asked'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual(['asked']);
+  });
+
   it('shows the permission prompt as "resign" then "active" and applies the member\'s answer', () => {
     vi.useFakeTimers();
     const device = createSimulatedDevice({ push: { promptAnswer: 'denied', promptMs: 400 } });

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSimulatedDevice } from '../../device/simulated';
-import type { DeviceBridge } from '../../device/types';
+import type { DeviceBridge, PushSdk } from '../../device/types';
 import { createMemoryStorage } from '../../storage/memory';
 import type { KeyValueStorage } from '../../storage/types';
 import type { NotificationApi } from './types';
-import { PUSH_TAGS_KEY, UrbanAirshipHelper, type UrbanAirshipHelperOptions } from './urban-airship-helper';
+import {
+  PUSH_SDK_ANSWER_TIMEOUT_MS,
+  PUSH_TAGS_KEY,
+  UrbanAirshipHelper,
+  type UrbanAirshipHelperOptions,
+} from './urban-airship-helper';
 
 const noSdkDevice = (): DeviceBridge => createSimulatedDevice({ pushSdk: false, appSettings: false });
 
@@ -18,6 +23,8 @@ function helper(
 }
 
 const tagsOf = (h: UrbanAirshipHelper) => new Promise<string[]>((resolve) => h.getTags(resolve));
+/** Lets the simulated SDK's answers, queued as microtasks, arrive. */
+const answered = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('UrbanAirshipHelper tags without a push SDK', () => {
   it.each([
@@ -215,6 +222,84 @@ describe('UrbanAirshipHelper with the device push SDK', () => {
     expect(log).toHaveBeenCalledWith('Push SDK getTags failed: offline');
   });
 
+  describe("keeps the device's other tags when the run's list is hard to read", () => {
+    const HANDICAP = 'CustomField:Handicap:0-9';
+    type Device = ReturnType<typeof createSimulatedDevice>;
+    it.each([
+      {
+        name: 'a storage that refuses writes',
+        storage: (): KeyValueStorage => ({ ...createMemoryStorage(), set: () => false }),
+        steps: async (h: UrbanAirshipHelper) => {
+          const shown = [await tagsOf(h)];
+          h.addTag('Interest:Dining');
+          h.addTag('Interest:Events');
+          return shown;
+        },
+        shown: [[HANDICAP]],
+      },
+      {
+        name: 'a read that fails at the first change',
+        steps: async (h: UrbanAirshipHelper, device: Device) => {
+          device.answerPush({ failing: { getTags: 'not ready' } });
+          h.addTag('Interest:Dining');
+          await answered();
+          device.answerPush({ failing: {} });
+          h.addTag('Interest:Events');
+          return [];
+        },
+        shown: [],
+      },
+      {
+        name: 'a change made while a read of the tags is out',
+        steps: async (h: UrbanAirshipHelper) => {
+          await tagsOf(h);
+          const late = tagsOf(h);
+          h.addTag('Interest:Dining');
+          const shown = [await late];
+          h.addTag('Interest:Events');
+          return shown;
+        },
+        shown: [[HANDICAP, 'Interest:Dining']],
+      },
+      {
+        name: "a change made while the screen's first two reads are out",
+        steps: async (h: UrbanAirshipHelper) => {
+          const reads = [tagsOf(h), tagsOf(h)];
+          h.addTag('Interest:Dining');
+          const shown = await Promise.all(reads);
+          h.addTag('Interest:Events');
+          return shown;
+        },
+        shown: [
+          [HANDICAP, 'Interest:Dining'],
+          [HANDICAP, 'Interest:Dining'],
+        ],
+      },
+      {
+        name: 'a change the SDK refused once',
+        steps: async (h: UrbanAirshipHelper, device: Device) => {
+          await tagsOf(h);
+          device.answerPush({ failing: { setTags: 'busy' } });
+          h.addTag('Interest:Dining');
+          await answered();
+          device.answerPush({ failing: {} });
+          const shown = [await tagsOf(h)];
+          h.addTag('Interest:Events');
+          return shown;
+        },
+        shown: [[HANDICAP, 'Interest:Dining']],
+      },
+    ])('over $name', async ({ storage, steps, shown }) => {
+      const device = createSimulatedDevice({ push: { tags: [HANDICAP] } });
+      const { h } = helper({ device }, storage?.());
+      expect(await steps(h, device)).toEqual(shown);
+      await vi.waitFor(() =>
+        expect(device.push.state.tags).toEqual([HANDICAP, 'Interest:Dining', 'Interest:Events']),
+      );
+      expect(await tagsOf(h)).toEqual(device.push.state.tags);
+    });
+  });
+
   it('passes a registration failure to the failure completion', async () => {
     const device = createSimulatedDevice({
       push: { failing: { isRegisteredForRemoteNotifications: 'no channel' } },
@@ -285,5 +370,109 @@ describe('interests and custom fields', () => {
     const { h, log } = helper({ interests: { name: 'Dining' } });
     expect(h.appInterests()).toEqual([]);
     expect(log).toHaveBeenCalledWith('Push interests are not a list; none offered');
+  });
+});
+
+describe('UrbanAirshipHelper with a push SDK that never answers', () => {
+  /** An SDK that keeps every callback, so a test can answer late. */
+  function heldSdk() {
+    const held: { ok: (v: unknown) => void }[] = [];
+    const hold = (...args: unknown[]) => {
+      held.push({ ok: args[args.length - 2] as (v: unknown) => void });
+    };
+    const sdk: PushSdk = {
+      isUserNotificationsEnabled: hold,
+      isRegisteredForRemoteNotifications: hold,
+      setUserNotificationsEnabled: hold,
+      getTags: hold,
+      setTags: hold,
+    };
+    return { sdk, held };
+  }
+
+  it.each([
+    {
+      name: 'the start-up launch logic fails, so the app lands on its default route',
+      op: 'isUserNotificationsEnabled',
+      call: (h: UrbanAirshipHelper, done: (v: unknown) => void) => h.launchLogic(done),
+      expected: { success: false, isPushSetupComplete: false },
+    },
+    {
+      name: 'the permission question answers no',
+      op: 'isUserNotificationsEnabled',
+      call: (h: UrbanAirshipHelper, done: (v: unknown) => void) => h.isPushEnabled(done),
+      expected: false,
+    },
+    {
+      name: 'the registration question ends in its failure completion',
+      op: 'isRegisteredForRemoteNotifications',
+      call: (h: UrbanAirshipHelper, done: (v: unknown) => void) =>
+        h.isRegisteredForRemoteNotifications(
+          () => done('answered'),
+          (e) => done((e as Error).message),
+        ),
+      expected: `no answer within ${PUSH_SDK_ANSWER_TIMEOUT_MS} ms`,
+    },
+    {
+      name: 'the tags come from the stored copy',
+      op: 'getTags',
+      call: (h: UrbanAirshipHelper, done: (v: unknown) => void) => h.getTags(done),
+      expected: ['Interest:Dining'],
+    },
+    {
+      name: 'enabling, without a prompt wait, is over',
+      op: 'setUserNotificationsEnabled',
+      call: (h: UrbanAirshipHelper, done: (v: unknown) => void) =>
+        h.enablePushAndWaitForTrigger(() => done('over')),
+      expected: 'over',
+    },
+  ])('$name', async ({ op, call, expected }) => {
+    vi.useFakeTimers();
+    try {
+      const { sdk, held } = heldSdk();
+      const device = createSimulatedDevice({ appSettings: false });
+      device.setPushSdk(sdk);
+      const { h, log } = helper(
+        {
+          device,
+          setTimeout: (fn, ms) => setTimeout(fn, ms),
+          clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+        },
+        createMemoryStorage({ [PUSH_TAGS_KEY]: '["Interest:Dining"]' }),
+      );
+      const done = vi.fn();
+      call(h, done);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(PUSH_SDK_ANSWER_TIMEOUT_MS);
+      expect(done.mock.calls).toEqual([[expected]]);
+      expect(log).toHaveBeenCalledWith(
+        `Push SDK ${op} failed: no answer within ${PUSH_SDK_ANSWER_TIMEOUT_MS} ms`,
+      );
+      // A late answer changes nothing.
+      for (const { ok } of held) ok(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toHaveBeenCalledOnce();
+      expect(log).toHaveBeenCalledWith(`Push SDK ${op} answered after its time-out; the answer is ignored`);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps a change made while the tags could not be read, and applies it once they can', async () => {
+    vi.useFakeTimers();
+    try {
+      const device = createSimulatedDevice({ push: { tags: ['VIP:1'], silent: ['getTags'] } });
+      const { h } = helper({ device });
+      h.addTag('Interest:Dining');
+      await vi.advanceTimersByTimeAsync(PUSH_SDK_ANSWER_TIMEOUT_MS);
+      expect(device.push.state.tags).toEqual(['VIP:1']);
+      device.answerPush({ silent: [] });
+      h.addTag('Interest:Events');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(device.push.state.tags).toEqual(['VIP:1', 'Interest:Dining', 'Interest:Events']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -14,8 +14,11 @@ import type {
 export const PUSH_TAGS_KEY = 'push-tags';
 /** The app's flag that the member has been through the push setup. */
 export const PUSH_SETUP_COMPLETE_KEY = 'push-setup-complete';
+/** How long the push SDK may take to answer a call before it counts as failed. */
+export const PUSH_SDK_ANSWER_TIMEOUT_MS = 5000;
 
 type Completion<T> = (value: T) => void;
+type TagChange = (tags: string[]) => string[];
 
 export interface UrbanAirshipHelperOptions {
   device: Pick<DeviceBridge, 'pushSdk' | 'hasAppSettings' | 'openAppSettings'>;
@@ -36,6 +39,9 @@ export interface UrbanAirshipHelperOptions {
   /** Told whenever the tags or the member's e-mail changed. */
   onUserDataChanged?: (data: PushUserData) => void;
   log?: (message: string) => void;
+  /** Timers of the SDK calls' time-out; the page's own by default. */
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
 }
 
 /**
@@ -49,9 +55,13 @@ export class UrbanAirshipHelper {
   isSettingUpPushInterests = false;
 
   private readonly log: (message: string) => void;
+  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly clearTimer: (handle: unknown) => void;
 
   constructor(private readonly o: UrbanAirshipHelperOptions) {
     this.log = o.log ?? ((m) => console.log(m));
+    this.setTimer = o.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
+    this.clearTimer = o.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
   }
 
   private sdk(): PushSdk | undefined {
@@ -88,15 +98,14 @@ export class UrbanAirshipHelper {
     const sdk = this.sdk();
     const ask = sdk?.isRegisteredForRemoteNotifications ?? sdk?.isAppNotificationsEnabled;
     if (sdk && ask) {
-      try {
-        ask.call(
-          sdk,
-          (v) => done(v === true),
-          (e) => failed(e),
-        );
-      } catch (e) {
-        later(() => failed(e));
-      }
+      this.callSdk(
+        sdk.isRegisteredForRemoteNotifications
+          ? 'isRegisteredForRemoteNotifications'
+          : 'isAppNotificationsEnabled',
+        (ok, fail) => ask.call(sdk, ok, fail),
+        (v) => done(v === true),
+        (e) => failed(e),
+      );
       return;
     }
     // A browser holds no push registration.
@@ -199,20 +208,10 @@ export class UrbanAirshipHelper {
     const done = once(completion, scope);
     const sdk = this.sdk();
     if (sdk?.getTags) {
-      this.callSdk(
-        'getTags',
-        (ok, fail) => sdk.getTags!(ok, fail),
-        (tags) => {
-          const list = Array.isArray(tags) ? tags.filter((t): t is string => typeof t === 'string') : [];
-          this.writeLocal(list);
-          this.tagsReadBack = true;
-          done(list);
-        },
-        () => done(this.readLocal()),
-      );
+      this.readSdkTags(sdk, done);
       return;
     }
-    later(() => done(this.readLocal()));
+    later(() => done([...this.localTags()]));
   }
 
   addTag(tag: string): void {
@@ -278,55 +277,115 @@ export class UrbanAirshipHelper {
     return typeof e === 'string' && e.trim() !== '' ? e.trim() : undefined;
   }
 
-  /** True once this run has read the SDK's tags into the local copy. */
-  private tagsReadBack = false;
-  /** Tag changes run one after the other, each from the list the one before left. */
-  private tagChanges: Promise<void> = Promise.resolve();
+  // The run's tags live here; the stored copy is only a cache, which a storage refusing writes,
+  // a reset or an earlier run may have left behind. The SDK's whole list is replaced at each
+  // change, so it is only ever written from a list this run read back from it.
 
-  private changeTags(op: string, tag: string, change: (tags: string[]) => string[]): void {
+  /** The run's tags: the SDK's list with the member's changes since, or the stored copy without an SDK. */
+  private tags: string[] | undefined;
+  /** True once this run has read the SDK's tags. */
+  private readBack = false;
+  /** The member's changes made before the SDK's tags could be read, oldest first. */
+  private pending: TagChange[] = [];
+  /** Counts the member's changes: an SDK answer asked for before the latest one is out of date. */
+  private changeCount = 0;
+  /** SDK tag reads under way. */
+  private reads = 0;
+  /** Counts setTags calls, so only the latest one's answer says whether the SDK holds the run's list. */
+  private sendCount = 0;
+  /** Whether the SDK holds the run's list, is being sent it, or refused it. */
+  private sent: 'yes' | 'sending' | 'failed' = 'yes';
+
+  private localTags(): string[] {
+    this.tags ??= this.readLocal();
+    return this.tags;
+  }
+
+  private readSdkTags(sdk: PushSdk, done?: Completion<string[]>): void {
+    const asked = this.changeCount;
+    this.reads++;
+    this.callSdk(
+      'getTags',
+      (ok, fail) => sdk.getTags!(ok, fail),
+      (answer) => {
+        this.reads--;
+        const list = Array.isArray(answer) ? answer.filter((t): t is string => typeof t === 'string') : [];
+        const tags = this.tookSdkTags(sdk, list, asked);
+        done?.([...tags]);
+      },
+      () => {
+        this.reads--;
+        // The member's changes that wait for the SDK are shown as made.
+        const tags = this.localTags();
+        done?.([...(this.readBack ? tags : this.pending.reduce((t, change) => change(t), tags))]);
+      },
+    );
+  }
+
+  /** The run's tags after the SDK answered a read with its list. */
+  private tookSdkTags(sdk: PushSdk, list: string[], asked: number): string[] {
+    if (!this.readBack) {
+      // Nothing was written to the SDK before this: its list is the device's, and the member's
+      // changes meanwhile go on top of it.
+      this.readBack = true;
+      const after = this.pending.splice(0).reduce((t, change) => change(t), list);
+      this.tags = after;
+      this.writeLocal(after);
+      if (!sameList(list, after)) {
+        this.sendTags(sdk, after);
+        this.userDataChanged(after);
+      }
+      return after;
+    }
+    if (asked !== this.changeCount || this.sent !== 'yes') {
+      // Asked before the member's latest change, or the SDK has not taken it yet: the run's list
+      // stands, and one the SDK refused is offered again.
+      if (this.sent === 'failed') this.sendTags(sdk, this.tags!);
+      return this.tags!;
+    }
+    this.tags = list;
+    this.writeLocal(list);
+    return list;
+  }
+
+  private changeTags(op: string, tag: string, change: TagChange): void {
     if (!isTag(tag)) {
       this.log(op + ': not a tag');
       return;
     }
     if (this.isSettingUpPushInterests) return;
     const sdk = this.sdk();
-    if (!sdk?.setTags) {
-      this.applyTagChange(change, undefined);
+    if (sdk?.setTags) this.changeCount++;
+    if (sdk?.setTags && sdk.getTags && !this.readBack) {
+      this.pending.push(change);
+      if (this.reads === 0) this.readSdkTags(sdk);
       return;
     }
-    // The SDK's whole list is replaced: a local copy that a reset, a recovery or a failed read
-    // left behind would drop the device's other tags, so the SDK is asked first in each run.
-    this.tagChanges = this.tagChanges.then(
-      () =>
-        new Promise<void>((done) => {
-          const apply = () => {
-            try {
-              this.applyTagChange(change, sdk);
-            } finally {
-              done();
-            }
-          };
-          if (this.tagsReadBack || !sdk.getTags) apply();
-          else this.getTags(apply);
-        }),
-    );
-  }
-
-  private applyTagChange(change: (tags: string[]) => string[], sdk: PushSdk | undefined): void {
-    const before = this.readLocal();
+    const before = this.localTags();
     const after = change(before);
     if (sameList(before, after)) return;
-    // Stored first, so a failing SDK call loses nothing the member chose.
+    this.tags = after;
+    // Stored too, so a failing SDK call loses nothing the member chose.
     this.writeLocal(after);
-    if (sdk?.setTags) {
-      this.callSdk(
-        'setTags',
-        (ok, fail) => sdk.setTags!(after, ok, fail),
-        () => undefined,
-        () => undefined,
-      );
-    }
+    if (sdk?.setTags) this.sendTags(sdk, after);
     this.userDataChanged(after);
+  }
+
+  private sendTags(sdk: PushSdk, tags: string[]): void {
+    if (!sdk.setTags) return;
+    const id = ++this.sendCount;
+    const list = [...tags];
+    this.sent = 'sending';
+    this.callSdk(
+      'setTags',
+      (ok, fail) => sdk.setTags!(list, ok, fail),
+      () => {
+        if (id === this.sendCount) this.sent = 'yes';
+      },
+      () => {
+        if (id === this.sendCount) this.sent = 'failed';
+      },
+    );
   }
 
   private userDataChanged(tags: string[]): void {
@@ -358,7 +417,10 @@ export class UrbanAirshipHelper {
     }
   }
 
-  /** Calls the SDK; a throw or a failure answer is logged and ends in `onFail`, always once. */
+  /**
+   * Calls the SDK; a throw, a failure answer or no answer in time is logged and ends in `onFail`,
+   * always once. A plugin that lost its callbacks must not hold the start or a screen for good.
+   */
   private callSdk<T>(
     op: string,
     call: (ok: (v: T) => void, fail: (e: unknown) => void) => void,
@@ -366,17 +428,32 @@ export class UrbanAirshipHelper {
     onFail: (e: unknown) => void,
   ): void {
     let settled = false;
-    const fail = (e: unknown) => {
-      if (settled) return;
+    let timedOut = false;
+    const settle = () => {
+      if (settled) {
+        if (timedOut) {
+          timedOut = false;
+          this.log(`Push SDK ${op} answered after its time-out; the answer is ignored`);
+        }
+        return false;
+      }
       settled = true;
+      this.clearTimer(timer);
+      return true;
+    };
+    const fail = (e: unknown) => {
+      if (!settle()) return;
       this.log(`Push SDK ${op} failed: ${describe(e)}`);
       onFail(e);
     };
+    const timer = this.setTimer(() => {
+      if (settled) return;
+      fail(new Error(`no answer within ${PUSH_SDK_ANSWER_TIMEOUT_MS} ms`));
+      timedOut = true;
+    }, PUSH_SDK_ANSWER_TIMEOUT_MS);
     try {
       call((v) => {
-        if (settled) return;
-        settled = true;
-        onOk(v);
+        if (settle()) onOk(v);
       }, fail);
     } catch (e) {
       later(() => fail(e));
