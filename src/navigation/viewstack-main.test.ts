@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from './navigation';
 import { BaseScreen, lazyScreens, type ScreenClass } from './screen';
 import { testContext } from './testing';
-import { SCREEN_CHANGE_DELAY_MS } from './viewstack-main';
+import { SCREEN_CHANGE_DELAY_MS, SCREEN_LOAD_TIMEOUT_MS } from './viewstack-main';
 
 class Plain extends BaseScreen {
   create(): void {}
@@ -96,6 +96,30 @@ describe('lazily registered screens', () => {
     h.loader.calls[1].resolve({ news: Plain, menu: Plain });
     await flush();
     expect(h.shown()).toBe('news');
+  });
+
+  it('stops waiting for a class that never arrives: not-found, then the screens asked for meanwhile', async () => {
+    const h = harness();
+    h.nav.popExistingOrPush({ alias: 'news' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    h.nav.popExistingOrPush({ alias: 'home' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    await flush();
+    expect(h.shown()).toBeUndefined();
+    vi.advanceTimersByTime(SCREEN_LOAD_TIMEOUT_MS);
+    await flush();
+    expect(h.shown()).toBe('home');
+    expect(
+      h.lines.some((l) => l.includes('Screen "news" could not be loaded') && l.includes('no answer')),
+    ).toBe(true);
+    // A class that comes late is kept: the next request shows it without fetching again.
+    h.loader.calls[0].resolve({ news: Plain, menu: Plain });
+    await flush();
+    h.nav.popExistingOrPush({ alias: 'news' });
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    await flush();
+    expect(h.shown()).toBe('news');
+    expect(h.loader.calls).toHaveLength(1);
   });
 
   it('in a testing build, a screen that fails to build does not turn the next one into not-found', async () => {

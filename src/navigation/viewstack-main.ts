@@ -9,6 +9,11 @@ import { ScreenStack } from './screen-stack';
 export const SCREEN_CHANGE_DELAY_MS = 20;
 /** The longer wait where the page history offers no state navigation. */
 export const SCREEN_CHANGE_DELAY_NO_STATE_MS = 110;
+/**
+ * How long a screen class still to be fetched is waited for. A fetch that never answers (a
+ * stalled connection) would otherwise hold every later screen change behind it.
+ */
+export const SCREEN_LOAD_TIMEOUT_MS = 15_000;
 
 /**
  * The controller of the main card: owner of the screen stack, and of the empty and
@@ -36,7 +41,8 @@ export class ViewstackMainController extends BaseController {
   /**
    * Shows the screen after the screen change delay; returns at once. A screen class that is
    * still to be fetched is waited for; requests queue behind it in their order, so the last
-   * one asked for is the one left shown, as when every class is at hand.
+   * one asked for is the one left shown, as when every class is at hand. A class that does not
+   * arrive within SCREEN_LOAD_TIMEOUT_MS counts as failed to load.
    */
   popExistingOrPush(request: ScreenRequest): void {
     this.nav.ctx.clock.setTimeout(() => this.showInTurn(request), this.screenChangeDelay());
@@ -53,6 +59,7 @@ export class ViewstackMainController extends BaseController {
     } catch (e) {
       load = Promise.reject(e);
     }
+    if (load) load = this.timed(load);
     if (!load && this.waiting === 0) {
       this.pushGuarded(request);
       return;
@@ -75,6 +82,27 @@ export class ViewstackMainController extends BaseController {
       .finally(() => {
         this.waiting--;
       });
+  }
+
+  /** The load, failing when it has not answered in time; a late class is still registered. */
+  private timed(load: Promise<void>): Promise<void> {
+    const clock = this.nav.ctx.clock;
+    return new Promise<void>((resolve, reject) => {
+      const timer = clock.setTimeout(
+        () => reject(new Error('no answer within ' + SCREEN_LOAD_TIMEOUT_MS / 1000 + ' s')),
+        SCREEN_LOAD_TIMEOUT_MS,
+      );
+      load.then(
+        () => {
+          clock.clearTimeout(timer);
+          resolve();
+        },
+        (e: unknown) => {
+          clock.clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
   }
 
   private pushGuarded(request: ScreenRequest): void {
