@@ -1,7 +1,7 @@
 import { BaseController } from '../../navigation/controller';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenClass } from '../../navigation/screen';
-import { moduleScreenClass } from '../membership/module-screen';
+import { moduleScreenClass, type ModuleScreen } from '../membership/module-screen';
 import { APP_PAGES_HOST_ID, type AppPagesHelper } from './app-pages-helper';
 
 export const APP_PAGES_TITLE = 'App Pages';
@@ -10,7 +10,7 @@ export const APP_PAGES_TITLE = 'App Pages';
 export class AppPagesController extends BaseController {
   constructor(
     nav: Navigation,
-    private readonly helper: Pick<AppPagesHelper, 'showPage'>,
+    private readonly helper: Pick<AppPagesHelper, 'showPage' | 'codeStatus'>,
   ) {
     super(nav);
   }
@@ -20,8 +20,14 @@ export class AppPagesController extends BaseController {
     return moduleScreenClass({
       hostId: APP_PAGES_HOST_ID,
       title: APP_PAGES_TITLE,
-      onActivate: (screen) => this.helper.showPage(appPageIdOf(screen.request.appPageId)),
+      // Showing the page again loads the module's code again.
+      code: { status: this.helper.codeStatus, retry: (screen) => this.showPageOf(screen) },
+      onActivate: (screen) => this.showPageOf(screen),
     });
+  }
+
+  private showPageOf(screen: ModuleScreen): void {
+    this.helper.showPage(appPageIdOf(screen.request.appPageId));
   }
 
   gotoAppPageDetails(appPageId: string): void {

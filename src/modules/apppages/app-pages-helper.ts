@@ -1,5 +1,5 @@
 import type { AppPagesOptions } from '../../platform/components/apppages';
-import { LazyModule } from '../lazy-module';
+import { LazyModule, type ModuleCodeStatus } from '../lazy-module';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
 import {
@@ -73,6 +73,11 @@ export class AppPagesHelper {
 
   get appPages(): AppPagesModule | undefined {
     return this.module.current;
+  }
+
+  /** Where the module's code stands, for the page screens. */
+  get codeStatus(): ModuleCodeStatus {
+    return this.module.status;
   }
 
   private get doc(): Document {

@@ -115,6 +115,7 @@ export class MembershipController extends BaseController {
     return moduleScreenClass({
       hostId: MEMBERSHIP_HOST_ID,
       title: MEMBERSHIP_SCREEN_TITLE,
+      code: { status: this.module.status, retry: () => this.loadAgain() },
       onCreate: () => this.onScreenCreated(),
       onActivate: (s) => {
         this.active = true;
@@ -144,6 +145,14 @@ export class MembershipController extends BaseController {
     const page = this.page;
     this.drawn = page;
     this.module.use((m) => void m.display('/' + page));
+  }
+
+  /** "Try again" on the screen after the module's code could not be loaded. */
+  private loadAgain(): void {
+    this.onScreenCreated();
+    // What was asked while the code was loading was dropped with it.
+    this.drawn = undefined;
+    if (this.active) this.draw();
   }
 
   getTitle(): string {

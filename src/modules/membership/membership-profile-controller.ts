@@ -85,6 +85,7 @@ export class MembershipProfileController extends BaseController {
     return moduleScreenClass({
       hostId: PROFILE_HOST_ID,
       title: PROFILE_SCREEN_TITLE,
+      code: { status: this.module.status, retry: () => this.loadAgain() },
       onCreate: () => this.onScreenCreated(),
       onActivate: () => {
         this.active = true;
@@ -112,6 +113,14 @@ export class MembershipProfileController extends BaseController {
     if (this.drawn === page) return;
     this.drawn = page;
     this.module.use((m) => void m.display('/' + page));
+  }
+
+  /** "Try again" on the screen after the module's code could not be loaded. */
+  private loadAgain(): void {
+    this.onScreenCreated();
+    // What was asked while the code was loading was dropped with it.
+    this.drawn = undefined;
+    if (this.active) this.draw();
   }
 
   /**

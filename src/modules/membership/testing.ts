@@ -19,6 +19,13 @@ export function fakeNav(doc?: Document) {
     openUrl: record('openUrl'),
     closeAnyBrowser: record('closeAnyBrowser'),
     popExistingOrPush: (r: ScreenRequest) => shown.push(r),
+    // The global timers, read at each call, so that fake timers drive them.
+    ctx: {
+      clock: {
+        setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+        clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      },
+    },
   };
   return { nav: nav as unknown as Navigation, calls, shown };
 }

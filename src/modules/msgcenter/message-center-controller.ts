@@ -1,5 +1,7 @@
 import { getKivo } from '../../core/kivo';
 import { BaseController, BaseScreen, type Navigation, type ScreenRequest } from '../../navigation';
+import type { ModuleCodeStatus } from '../lazy-module';
+import { followModuleCode } from '../membership/module-screen';
 import { MSGCENTER_ELEMENT_ID } from './msgcenter-helper';
 
 /** What the controller calls on the message center host. */
@@ -7,6 +9,8 @@ export interface MsgCenterHost {
   display(): unknown;
   markAllAsRead(): void;
   checkNotificationsStatus(): void;
+  /** Where the module's code stands, when it is fetched on first need. */
+  readonly codeStatus?: ModuleCodeStatus;
 }
 
 /** The route "msgcenter" and the activation rules of its screen. */
@@ -26,6 +30,15 @@ export class MessageCenterController extends BaseController {
 
   goToMessageCenter(): void {
     this.show({ alias: 'msgcenter', title: 'Message Center' });
+  }
+
+  codeStatus(): ModuleCodeStatus | undefined {
+    return this.host()?.codeStatus;
+  }
+
+  /** "Try again" on the screen after the module's code could not be loaded. */
+  loadAgain(): void {
+    this.host().display();
   }
 
   /** Every showing displays the module and follows resumes for the push state. */
@@ -56,9 +69,22 @@ export class MsgCenterScreen extends BaseScreen {
     host.id = MSGCENTER_ELEMENT_ID;
     host.className = 'module-host';
     Object.assign(host.style, { height: '100%', overflow: 'hidden' });
-    this.element.setAttribute('aria-label', String(this.request.title ?? 'Message Center'));
+    const title = String(this.request.title ?? 'Message Center');
+    this.element.setAttribute('aria-label', title);
     this.element.append(host);
+    const code = this.controller().codeStatus();
+    if (code)
+      this.stopFollowing = followModuleCode({
+        screen: this.element,
+        host,
+        title,
+        code,
+        nav: this.nav,
+        retry: () => this.controller().loadAgain(),
+      });
   }
+
+  private stopFollowing: (() => void) | undefined;
 
   override onActivate(): void {
     this.controller().onScreenActivate();
@@ -66,5 +92,9 @@ export class MsgCenterScreen extends BaseScreen {
 
   override onDeactivate(): void {
     this.controller().onScreenDeactivate();
+  }
+
+  override onDestroy(): void {
+    this.stopFollowing?.();
   }
 }

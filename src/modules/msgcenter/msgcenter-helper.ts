@@ -13,6 +13,7 @@ import {
   type HostLogger,
   type ModuleEvent,
 } from '../hosting';
+import { ModuleCode, type ModuleCodeStatus } from '../lazy-module';
 import {
   messageAppRoute,
   messageWebUrl,
@@ -98,10 +99,17 @@ export class MsgCenterHelper {
   private readonly doc: Document;
   /** Inits run one after another, so two that overlap never both create a module. */
   private chain: Promise<void> = Promise.resolve();
+  private readonly code: ModuleCode<(o: MsgCenterOptions) => MsgCenterModule>;
 
   constructor(private readonly d: MsgCenterHelperDeps) {
     this.log = d.log ?? console;
     this.doc = d.document ?? document;
+    this.code = new ModuleCode('Message center', this.log);
+  }
+
+  /** Where the module's code stands, for the message center screen. */
+  get codeStatus(): ModuleCodeStatus {
+    return this.code.status;
   }
 
   private text(key: string, fallback: string): string {
@@ -207,11 +215,15 @@ export class MsgCenterHelper {
     };
     // The module's code is fetched when the first module is made, not with the start-up
     // bundle; a failed fetch fails this start of the message center (logged by init).
-    let create = this.d.createModule;
-    if (!create) {
-      const { MobileMsgCenterComponent } = await import('../../platform/components/msgcenter');
-      create = (o: MsgCenterOptions) => new MobileMsgCenterComponent({ ...o, document: this.doc });
-    }
+    const create =
+      this.d.createModule ??
+      (await this.code.load(() =>
+        import('../../platform/components/msgcenter').then(
+          ({ MobileMsgCenterComponent }) =>
+            (o: MsgCenterOptions) =>
+              new MobileMsgCenterComponent({ ...o, document: this.doc }),
+        ),
+      ));
     const module = create(options);
     this.MsgCenter = module;
     this.d.bus.subscribe('msgcenter', 'userDataChanged', (payload) => this.onUserDataChanged(payload));

@@ -15,6 +15,7 @@ import {
   hasIntegrationKeysOrAlert,
   stringOf,
 } from '../hosting';
+import { ModuleCode } from '../lazy-module';
 import { moduleScreenClass } from '../membership/module-screen';
 import { safeJson } from '../membership/membership-controller';
 
@@ -51,7 +52,7 @@ export interface OfferLockerDeps {
 export class OfferLockerController extends BaseController {
   OfferLocker: OfferLockerModule | undefined;
   private entries = 0;
-  private loadModule: Promise<(o: OfferLockerOptions) => OfferLockerModule> | undefined;
+  private readonly code: ModuleCode<(o: OfferLockerOptions) => OfferLockerModule>;
   private readonly log: HostLogger;
 
   constructor(
@@ -60,6 +61,7 @@ export class OfferLockerController extends BaseController {
   ) {
     super(nav);
     this.log = d.log ?? console;
+    this.code = new ModuleCode('Offer locker', this.log);
   }
 
   private get doc(): Document {
@@ -71,6 +73,8 @@ export class OfferLockerController extends BaseController {
     return moduleScreenClass({
       hostId: OFFER_LOCKER_HOST_ID,
       title: OFFER_LOCKER_TITLE,
+      // Entering again loads the module's code again.
+      code: { status: this.code.status, retry: () => this.onActivate() },
       onActivate: () => this.onActivate(),
     });
   }
@@ -123,13 +127,15 @@ export class OfferLockerController extends BaseController {
       return;
     }
     // The module's code is fetched on the first entry only.
-    this.loadModule ??= import('../../platform/components/offerlocker').then(
-      (m) => (o: OfferLockerOptions) => new m.OrvaneMobileOfferLocker({ ...o, document: this.doc }),
-    );
-    this.loadModule.then(start, (e: unknown) => {
-      this.loadModule = undefined;
-      this.log.error('Offer locker module could not be loaded', e);
-    });
+    this.code
+      .load(() =>
+        import('../../platform/components/offerlocker').then(
+          (m) => (o: OfferLockerOptions) => new m.OrvaneMobileOfferLocker({ ...o, document: this.doc }),
+        ),
+      )
+      .then(start, (e: unknown) => {
+        this.log.error('Offer locker module could not be loaded', e);
+      });
   }
 
   onEvent(event: ModuleEvent): void {

@@ -1,0 +1,111 @@
+import type { Route } from 'playwright-core';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { App, closeBrowser } from './harness/app';
+import { quietDemoClub } from './harness/clubs';
+
+afterAll(closeBrowser);
+
+let app: App;
+afterEach(async () => {
+  await app?.close();
+});
+
+/**
+ * The web app fetches each module's code on first need, from a chunk named after the
+ * module's folder. After a redeploy the old page's chunks answer 404; a flaky network
+ * drops the request.
+ */
+const CASES = [
+  {
+    route: '#membership',
+    alias: 'membership',
+    chunk: 'membership',
+    host: '#tessaly-membership',
+    title: 'Membership',
+    failure: 404,
+  },
+  {
+    route: '#membership-profile/login',
+    alias: 'membership-profile',
+    chunk: 'member-profile',
+    host: '#tessaly-membership-profile',
+    title: 'Membership Profile',
+    failure: 'network',
+  },
+  {
+    route: '#apppage/801',
+    alias: 'appPages',
+    chunk: 'apppages',
+    host: '#appPages',
+    title: 'App Pages',
+    failure: 404,
+  },
+  {
+    route: '#offerlocker',
+    alias: 'offerlocker',
+    chunk: 'offerlocker',
+    host: '#offerlocker',
+    title: 'Offer Locker',
+    failure: 'network',
+  },
+  // Its code is fetched at start-up already, for the unread count, and once more by the screen.
+  {
+    route: '#msgcenter',
+    alias: 'msgcenter',
+    chunk: 'msgcenter',
+    host: '#msgcenter',
+    title: 'Message Center',
+    failure: 404,
+    attempts: 2,
+  },
+] as const;
+
+describe('a module whose code cannot be fetched', () => {
+  it.each(CASES)(
+    '$route: a frame while it loads, a message with back and "Try again" when it fails, then the module',
+    async (c) => {
+      const { route, alias, chunk, host, title, failure } = c;
+      app = new App();
+      await app.start({ hash: route, appInit: quietDemoClub(app.origin), holdAppInit: true });
+      let answer: 'hold' | 'fail' | 'serve' = 'hold';
+      const held: Route[] = [];
+      let failed = 0;
+      const reply = (r: Route) => {
+        if (answer === 'serve') return r.continue();
+        failed++;
+        return failure === 404
+          ? r.fulfill({ status: 404, body: 'Not Found' })
+          : r.abort('internetdisconnected');
+      };
+      await app.page.route(new RegExp(`/assets/${chunk}-[\\w-]+\\.js$`), (r) =>
+        answer === 'hold' ? void held.push(r) : reply(r),
+      );
+      app.releaseAppInit();
+      await app.expectScreen(alias);
+      const screen = app.page.locator(`[data-alias="${alias}"]:not([hidden])`);
+      const frame = screen.locator('.module-frame');
+
+      // A slow chunk: the screen's own title, a back button and a loading line.
+      await frame.getByText('Loading\u2026').waitFor();
+      expect(await frame.locator('h1').textContent()).toBe(title);
+      expect(await frame.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
+
+      answer = 'fail';
+      for (const r of held.splice(0)) await reply(r);
+      await expect.poll(() => failed).toBe('attempts' in c ? c.attempts : 1);
+      await frame.getByText('This page could not be loaded', { exact: false }).waitFor();
+      expect(await frame.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
+
+      answer = 'serve';
+      await frame.getByRole('button', { name: 'Try again' }).click();
+      await screen.locator(`${host} > *`).first().waitFor();
+      expect(await frame.count()).toBe(0);
+      expect(await screen.locator(host).isVisible()).toBe(true);
+      // Focus that was on the frame stays on the screen for keyboard members.
+      expect(
+        await app.page.evaluate((a) => !!document.activeElement?.closest(`[data-alias="${a}"]`), alias),
+      ).toBe(true);
+      expect(app.errors).toEqual([]);
+    },
+  );
+});
