@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PUSH_TAGS_KEY } from '../platform/components/push/urban-airship-helper';
 import { AccountController } from './account';
 import { Recovery, SettingsTab } from './account-screens';
+import { loadKeyPatternCompiler } from './app-sync';
 import { PushFormLogic } from './push-form-logic';
 import { club, fixture, settle, type FixtureOptions } from './testing';
 
@@ -234,6 +235,13 @@ describe('account deletion', () => {
 });
 
 describe('scorecard recovery', () => {
+  // The pattern engine arrives as a module of its own: once it is here, the rest of a recovery
+  // settles as every other completion does.
+  const settleRecovery = async () => {
+    await loadKeyPatternCompiler();
+    await settle();
+  };
+
   function recoveryScreen(o: FixtureOptions = {}) {
     const s = setup(o);
     const screen = new Recovery({ alias: 'accountrecovery' }, s.nav, s.env);
@@ -289,7 +297,7 @@ describe('scorecard recovery', () => {
       account: { name: 'Alex Morgan', unique_golfer_id: 'alex@x.test' },
     });
     expect(sync!.params).toEqual({ email: 'alex@x.test', deviceId: 'D1', appDbSchema: 3 });
-    await settle();
+    await settleRecovery();
     expect(s.storage.get('onboarding-email-state')).toBe('verified');
     expect(s.storage.get('account')).toBeNull();
     expect(s.storage.get('AppInit')).toBe('{"clubs":[{"id":1001}]}');
@@ -310,6 +318,13 @@ describe('scorecard recovery', () => {
       message: 'Please try again.',
     },
     {
+      name: 'a pattern the engine cannot run (a back-reference) changes nothing',
+      text: '{"delete_keys_pattern":"(l)\\\\1og","sync_items":[{"id":"x","value":"y"}]}',
+      success: true,
+      message: 'Please try again.',
+      logged: /not a regular expression this app can run/,
+    },
+    {
       name: 'malformed items change nothing',
       text: '{"delete_keys_pattern":"log","sync_items":[{"id":"x"}]}',
       success: true,
@@ -321,15 +336,31 @@ describe('scorecard recovery', () => {
       success: true,
       message: 'Please try again.',
     },
-  ])('$name and does not restart', async ({ text, success, message }) => {
+  ])('$name and does not restart', async ({ text, success, message, logged }) => {
     const s = recoveryScreen({ http: syncAnswer(text, success), storage: { 'device-id': 'D1', log: '[]' } });
     s.fill('Alex Morgan', 'alex@x.test');
     s.boxes.answer('yes');
-    await settle();
+    await settleRecovery();
     expect(s.boxes.last()).toMatchObject({ title: 'Error', message });
     expect(s.storage.get('log')).toBe('[]');
     expect(s.storage.get('x')).toBeNull();
     expect(s.calls).not.toContain('reloadApp(true)');
+    if (logged) expect(s.log.error).toHaveBeenCalledWith(expect.stringMatching(logged));
+  });
+
+  it('a pattern that matches every key keeps the device id and restarts', async () => {
+    const s = recoveryScreen({
+      http: syncAnswer(JSON.stringify({ delete_keys_pattern: '.', sync_items: [{ id: 'x', value: 'y' }] })),
+      storage: { 'device-id': 'D1', log: '[]', 'onboarding-email-state': 'zero' },
+    });
+    s.fill('Alex Morgan', 'alex@x.test');
+    s.boxes.answer('yes');
+    await settleRecovery();
+    expect(Object.fromEntries(s.storage.keys().map((k) => [k, s.storage.get(k)]))).toEqual({
+      'device-id': 'D1',
+      x: 'y',
+    });
+    expect(s.calls).toContain('reloadApp(true)');
   });
 
   it('a storage that refuses the recovered items keeps what it had, says so and does not restart', async () => {
@@ -342,7 +373,7 @@ describe('scorecard recovery', () => {
     s.storage.set = (k, v) => (k === 'x' ? false : set(k, v));
     s.fill('Alex Morgan', 'alex@x.test');
     s.boxes.answer('yes');
-    await settle();
+    await settleRecovery();
     expect(s.boxes.last()).toMatchObject({ title: 'Error', message: 'Please try again.' });
     expect([s.storage.get('log'), s.storage.get('x')]).toEqual(['[]', null]);
     expect(s.calls).not.toContain('reloadApp(true)');
@@ -352,7 +383,7 @@ describe('scorecard recovery', () => {
     const s = recoveryScreen({ http: syncAnswer('') });
     s.fill('Alex Morgan', 'alex@x.test');
     s.boxes.answer('yes');
-    await settle();
+    await settleRecovery();
     expect(s.calls).not.toContain('reloadApp(true)');
     expect(s.boxes.last()?.title).toBe('Confirm Recovery');
   });

@@ -4,7 +4,12 @@ import type { Form, Toggle } from '../platform/ui/types';
 import { resetFields, setStateOfToggleSilently, showErrors } from '../resources/form-errors';
 import { displayErrorMessage, displayMsgVisitSettings, parseJson } from '../resources/messages';
 import { checkEmailValidation, validateAccountRecovery, type AccountRecovery } from '../resources/validation';
-import { applyAppSyncResponse, buildAppSyncRequest, checkAppSyncResponse } from './app-sync';
+import {
+  applyAppSyncResponse,
+  buildAppSyncRequest,
+  checkAppSyncResponse,
+  loadKeyPatternCompiler,
+} from './app-sync';
 import { saveNotificationSettings, text, type NotificationsDeps } from './types';
 
 export const ACTIVE_SUBSCRIPTIONS_MESSAGE = 'You have active subscriptions. Please cancel them first.';
@@ -222,6 +227,10 @@ export class AccountController extends BaseController {
     const errTitle = this.t('ACCOUNT_RECOVERY_MSG_ERR_TITLE', 'Error');
     const errMessage = this.t('ACCOUNT_RECOVERY_MSG_ERR_MSG', 'Please try again.');
     d.mask.showMask();
+    // Fetched beside the request, so that an answer with a pattern need not wait for it. A failed
+    // fetch matters only to such an answer, and its check reports it.
+    const compiler = loadKeyPatternCompiler();
+    compiler.catch(() => undefined);
     d.accountRep.updateAccountFromVmAccountRecovery(record);
     d.push.updateTags();
     const response = await d.http.request(
@@ -242,7 +251,7 @@ export class AccountController extends BaseController {
       return;
     }
     if (body === undefined || body === null) return;
-    const check = checkAppSyncResponse(body);
+    const check = await checkAppSyncResponse(body, () => compiler);
     if (!check.ok) {
       d.log.error(`Scorecard recovery refused: ${check.reason}; nothing was changed`);
       displayErrorMessage(d.messageBoxes, undefined, errTitle, errMessage);

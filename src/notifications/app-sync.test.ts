@@ -20,9 +20,9 @@ describe('the App/Sync request', () => {
   });
 });
 
-function apply(body: unknown, initial: Record<string, string>) {
+async function apply(body: unknown, initial: Record<string, string>) {
   const storage = createMemoryStorage(initial);
-  const check = checkAppSyncResponse(body);
+  const check = await checkAppSyncResponse(body);
   if (!check.ok) throw new Error(check.reason);
   applyAppSyncResponse(check, storage);
   return Object.fromEntries(
@@ -43,9 +43,9 @@ describe('applying the App/Sync response', () => {
       expected: { 'device-id': 'D1', account: '[new]', log: '[]' },
     },
     {
-      name: 'a pattern matching the device id removes it',
-      body: { delete_keys_pattern: 'device' },
-      expected: { account: '[old]', log: '[]', 'onboarding-email-state': 'zero' },
+      name: 'a pattern matching the device id leaves it',
+      body: { delete_keys_pattern: 'device|log' },
+      expected: { 'device-id': 'D1', account: '[old]', 'onboarding-email-state': 'zero' },
     },
     {
       name: 'the device id comes back when the items write it',
@@ -63,19 +63,47 @@ describe('applying the App/Sync response', () => {
       expected: { ...device, AppInit: '{"clubs":[{"id":1001}]}' },
     },
     { name: 'none of the three members changes nothing', body: {}, expected: device },
-  ])('$name', ({ body, expected }) => {
-    expect(apply(body, device)).toEqual(expected);
+  ])('$name', async ({ body, expected }) => {
+    expect(await apply(body, device)).toEqual(expected);
   });
+
+  // On the browser's own engine the first two hold the page for minutes over these keys.
+  const longKey = 'scores-' + 'a'.repeat(5000) + '!';
+  const appKeys = {
+    'device-id': 'D1',
+    AppInit: '{}',
+    account: '[old]',
+    'onboarding-email-state': 'zero',
+    'MSG-CNT': '3',
+    'scores-1': '[a]',
+    [longKey]: '[b]',
+  };
+  const onlyDeviceId = { 'device-id': 'D1' };
+  it.each([
+    { pattern: '^((([a-z-]+)+)+)+\\d$', expected: (({ 'scores-1': _, ...rest }) => rest)(appKeys) },
+    { pattern: '(a+)+$', expected: appKeys },
+    { pattern: '(x+x+)+y', expected: appKeys },
+    { pattern: '^', expected: onlyDeviceId },
+    { pattern: '$', expected: onlyDeviceId },
+    { pattern: '(?:)', expected: onlyDeviceId },
+    { pattern: '.', expected: onlyDeviceId },
+    { pattern: '[\\s\\S]*', expected: onlyDeviceId },
+  ])(
+    'the pattern $pattern removes what it matches and never the device id',
+    async ({ pattern, expected }) => {
+      expect(await apply({ delete_keys_pattern: pattern }, appKeys)).toEqual(expected);
+    },
+  );
 
   it.each([
     { name: 'the App/Init copy', refuse: 'AppInit' },
     { name: 'the second item', refuse: 'scores-2' },
-  ])('a storage that refuses $name is left exactly as it was', ({ refuse }) => {
+  ])('a storage that refuses $name is left exactly as it was', async ({ refuse }) => {
     const initial = { ...device, 'scores-1': '[a]', 'scores-2': '[b]', AppInit: '{"clubs":[{"id":7}]}' };
     const storage = createMemoryStorage(initial);
     const set = storage.set.bind(storage);
     storage.set = (k, v) => (k === refuse && v !== initial[k as keyof typeof initial] ? false : set(k, v));
-    const check = checkAppSyncResponse({
+    const check = await checkAppSyncResponse({
       delete_keys_pattern: '^scores',
       app_init: { clubs: [{ id: 1001 }] },
       sync_items: [
@@ -109,7 +137,22 @@ describe('checking the App/Sync response', () => {
     { name: 'an item without an id', body: { sync_items: [{ value: 'b' }] } },
     { name: 'app_init that is no object', body: { app_init: '{"clubs":[]}' } },
     { name: 'an answer that is a list', body: [] },
-  ])('refuses $name as a whole', ({ body }) => {
-    expect(checkAppSyncResponse(body).ok).toBe(false);
+    { name: 'a back-reference', body: { delete_keys_pattern: '(a)\\1', sync_items: [] } },
+    { name: 'a look-ahead', body: { delete_keys_pattern: 'log(?=$)' } },
+    { name: 'a negative look-ahead', body: { delete_keys_pattern: '^(?!device)' } },
+    { name: 'a look-behind', body: { delete_keys_pattern: '(?<=-)id' } },
+  ])('refuses $name as a whole', async ({ body }) => {
+    expect((await checkAppSyncResponse(body)).ok).toBe(false);
+  });
+
+  it('loads the pattern engine only for a pattern, and refuses the answer when it cannot', async () => {
+    const unavailable = () => Promise.reject(new Error('chunk could not be fetched'));
+    expect(await checkAppSyncResponse({ delete_keys_pattern: '^log$' }, unavailable)).toEqual({
+      ok: false,
+      reason: 'the pattern engine could not be loaded: chunk could not be fetched',
+    });
+    expect((await checkAppSyncResponse({ sync_items: [{ id: 'a', value: 'b' }] }, unavailable)).ok).toBe(
+      true,
+    );
   });
 });

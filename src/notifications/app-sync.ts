@@ -1,7 +1,8 @@
-import { APP_INIT_KEY } from '../data/keys';
+import { APP_INIT_KEY, DEVICE_ID_KEY } from '../data/keys';
 import { AppDbSchema } from '../core/application';
 import type { HttpRequest } from '../platform/http/types';
 import type { KeyValueStorage } from '../platform/storage/types';
+import type { KeyPattern, KeyPatternCompiler } from './key-pattern';
 
 /** One key-value pair that a recovery writes back. */
 export interface SyncItem {
@@ -18,7 +19,16 @@ export interface AppSyncResponse {
 
 /** A response checked whole before anything of it is applied. */
 export type AppSyncCheck =
-  { ok: true; response: AppSyncResponse; pattern: RegExp | undefined } | { ok: false; reason: string };
+  { ok: true; response: AppSyncResponse; pattern: KeyPattern | undefined } | { ok: false; reason: string };
+
+/**
+ * The pattern engine is loaded on first need, a chunk of its own on the web (the device's one
+ * classic script carries it): only a recovery with a pattern uses it, and it is about half the
+ * size of the start-up script.
+ */
+export function loadKeyPatternCompiler(): Promise<KeyPatternCompiler> {
+  return import('./key-pattern').then((m) => m.compileKeyPattern);
+}
 
 /** The scorecard recovery's request for the data saved under an e-mail address. */
 export function buildAppSyncRequest(
@@ -42,21 +52,33 @@ const isObject = (v: unknown): v is Record<string, unknown> =>
 /**
  * Checks a decoded App/Sync body. Every member is checked before any is applied, so a broken
  * pattern or a malformed item list changes nothing at all, rather than deleting keys it can
- * no longer restore.
+ * no longer restore. The pattern engine is loaded only for a response that has a pattern.
  */
-export function checkAppSyncResponse(body: unknown): AppSyncCheck {
+export async function checkAppSyncResponse(
+  body: unknown,
+  loadCompiler: () => Promise<KeyPatternCompiler> = loadKeyPatternCompiler,
+): Promise<AppSyncCheck> {
   if (!isObject(body)) return { ok: false, reason: 'the answer is not a JSON object' };
   const response: AppSyncResponse = {};
-  let pattern: RegExp | undefined;
+  let pattern: KeyPattern | undefined;
 
   const p = body.delete_keys_pattern;
   if (p !== undefined && p !== null) {
     if (typeof p !== 'string') return { ok: false, reason: 'delete_keys_pattern is not a text' };
     if (p !== '') {
+      let compile: KeyPatternCompiler;
       try {
-        pattern = new RegExp(p);
+        compile = await loadCompiler();
       } catch (e) {
-        return { ok: false, reason: 'delete_keys_pattern is not a valid regular expression: ' + describe(e) };
+        return { ok: false, reason: 'the pattern engine could not be loaded: ' + describe(e) };
+      }
+      try {
+        pattern = compile(p);
+      } catch (e) {
+        return {
+          ok: false,
+          reason: 'delete_keys_pattern is not a regular expression this app can run: ' + describe(e),
+        };
       }
       response.delete_keys_pattern = p;
     }
@@ -92,6 +114,11 @@ export function checkAppSyncResponse(body: unknown): AppSyncCheck {
  * Applies a checked response in its order: deletion, App/Init, items, so that items can
  * restore keys the pattern removed. Returns the keys that the storage refused to write; then
  * every key it touched is put back as it was, so a recovery that cannot be stored loses nothing.
+ *
+ * The pattern never takes the device id on its own: a pattern as short as "." matches every
+ * key, and the app would come back under a new identity, a stranger to the push service and to
+ * the server's records of this device. A response that moves an earlier id onto this device
+ * writes it in its items, and only then may its pattern remove the present one.
  */
 export function applyAppSyncResponse(
   check: Extract<AppSyncCheck, { ok: true }>,
@@ -108,7 +135,9 @@ export function applyAppSyncResponse(
     if (!storage.set(key, value)) refused.push(key);
   };
   if (pattern) {
+    const writesDeviceId = response.sync_items?.some((item) => item.id === DEVICE_ID_KEY) ?? false;
     for (const key of storage.keys()) {
+      if (key === DEVICE_ID_KEY && !writesDeviceId) continue;
       if (!pattern.test(key)) continue;
       keep(key);
       storage.remove(key);
