@@ -73,6 +73,21 @@ describe('resume', () => {
       o: { elapsedMin: 1441 },
       expected: ['splash', 'load clear=true'],
     },
+    {
+      name: 'a negative limit waits a day',
+      o: { minutes: -5, elapsedMin: 1439 },
+      expected: ['onDeviceResume', 'caught', 'startPolling', 'refreshMessages'],
+    },
+    {
+      name: 'a negative limit reloads after a day',
+      o: { minutes: -1, elapsedMin: 1441 },
+      expected: ['splash', 'load clear=true'],
+    },
+    {
+      name: 'a limit of 0 waits a day',
+      o: { minutes: 0, elapsedMin: 1439 },
+      expected: ['onDeviceResume', 'caught', 'startPolling', 'refreshMessages'],
+    },
     { name: 'without a club nothing happens', o: { noClub: true, elapsedMin: 5000 }, expected: [] },
   ])('$name', ({ o, expected }) => {
     const h = harness(o);

@@ -47,7 +47,9 @@ export class Lifecycle {
     const d = this.d;
     const club = d.getClub();
     if (!club) return;
-    const limit = club.minutes_to_reinit ? club.minutes_to_reinit : DEFAULT_REINIT_MINUTES;
+    // A negative limit would reload on every resume: it counts as no limit, as 0 does.
+    const m = club.minutes_to_reinit;
+    const limit = m !== undefined && m > 0 ? m : DEFAULT_REINIT_MINUTES;
     if (d.initTime().getTime() + limit * 60_000 < d.now().getTime()) {
       const route = d.getHash().replace(/^#/, '');
       const keepRoute =

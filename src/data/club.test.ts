@@ -216,10 +216,15 @@ describe('club predicates', () => {
     expect(club().postScoreUrl('g', 'q=1')).toBeUndefined();
   });
 
-  it('minutes_to_reinit absent or 0 means one day', () => {
-    expect(club().minutesToReinit()).toBe(1440);
-    expect(club({ minutes_to_reinit: 0 }).minutesToReinit()).toBe(1440);
-    expect(club({ minutes_to_reinit: 30 }).minutesToReinit()).toBe(30);
+  it.each([
+    { name: 'absent', raw: {}, expected: 1440 },
+    { name: '0', raw: { minutes_to_reinit: 0 }, expected: 1440 },
+    { name: 'negative', raw: { minutes_to_reinit: -30 }, expected: 1440 },
+    { name: 'negative text', raw: { minutes_to_reinit: '-1' }, expected: 1440 },
+    { name: 'not a number', raw: { minutes_to_reinit: 'soon' }, expected: 1440 },
+    { name: '30', raw: { minutes_to_reinit: 30 }, expected: 30 },
+  ])('minutes_to_reinit $name gives $expected minutes', ({ raw, expected }) => {
+    expect(club(raw).minutesToReinit()).toBe(expected);
   });
 
   it.each([

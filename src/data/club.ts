@@ -172,7 +172,7 @@ export interface Club extends Readonly<ClubFields>, ClubLists {
   getDisplayConfiguration(): UnknownObject;
   /** A `display` member exists and its `logoBackgroundGradientHide` is not true. */
   hasLogoBackgroundGradient(): boolean;
-  /** `minutes_to_reinit`, with no value or 0 read as one day. */
+  /** `minutes_to_reinit`, with no value, 0 or a negative value read as one day. */
   minutesToReinit(): number;
   /** A home item of type 17, or a custom page linked exactly to "#msgcenter". */
   usesMessageCenter(): boolean;
@@ -370,7 +370,7 @@ const clubMethods: ThisType<Club> & Omit<Club, keyof ClubFields | keyof ClubList
   },
   minutesToReinit() {
     const m = this.minutes_to_reinit;
-    return m === undefined || m === 0 ? DEFAULT_MINUTES_TO_REINIT : m;
+    return m === undefined || m <= 0 ? DEFAULT_MINUTES_TO_REINIT : m;
   },
   usesMessageCenter() {
     return (
