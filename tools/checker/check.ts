@@ -4,8 +4,10 @@
  */
 import {
   ClubKind,
+  DEFAULT_MINUTES_TO_REINIT,
   Problems,
   isPlainObject,
+  isUsableClubId,
   readAppInit,
   readField,
   readRecord,
@@ -167,7 +169,15 @@ class ClubCheck {
   ) {}
 
   run(): void {
-    this.checkFields(ClubKind, this.raw, this.path, new Set(CLUB_FIELDS_NOT_READ));
+    const idReported = this.checkClubId();
+    this.checkFields(
+      ClubKind,
+      this.raw,
+      this.path,
+      new Set(CLUB_FIELDS_NOT_READ),
+      new Set(idReported ? ['id'] : []),
+    );
+    this.checkMinutesToReinit();
     this.readLists();
     this.checkInAppBrowserList();
     this.checkHomeItems();
@@ -189,14 +199,49 @@ class ClubCheck {
       );
   }
 
-  /** Every field of one record by the app's reader; what it cannot use is reported at its path. */
+  /** An answer whose club has no usable id is no club to the app; true when that was reported. */
+  private checkClubId(): boolean {
+    const id = this.raw.id;
+    if (isUsableClubId(id)) return false;
+    const what =
+      id === undefined
+        ? 'missing'
+        : id === null
+          ? 'null'
+          : id === ''
+            ? 'empty'
+            : `${describeKind(id)}, neither a whole number nor text of one`;
+    this.f.error(
+      member(this.path, 'id'),
+      `is ${what}: the app takes an App/Init answer without a usable club id as a failed request, ` +
+        'so phones keep their earlier copy and the web app shows its no-load card',
+    );
+    return true;
+  }
+
+  private checkMinutesToReinit(): void {
+    const minutes = this.club.minutes_to_reinit;
+    if (minutes === undefined || minutes >= 0) return;
+    this.f.warning(
+      member(this.path, 'minutes_to_reinit'),
+      `is ${minutes}: the app takes a negative value as none, and a resumed app re-initialises ` +
+        `after the default ${DEFAULT_MINUTES_TO_REINIT} minutes (one day)`,
+    );
+  }
+
+  /**
+   * Every field of one record by the app's reader; what it cannot use is reported at its path,
+   * except the fields in `skip`, already reported with what they mean.
+   */
   private checkFields(
     kind: RecordKind<object>,
     obj: UnknownObject,
     path: string,
     notRead: Set<string>,
+    skip: ReadonlySet<string> = new Set(),
   ): void {
     for (const def of kind.fields) {
+      if (skip.has(def.name)) continue;
       const at = member(path, def.name);
       const value = obj[def.name];
       const severity = notRead.has(def.name) ? 'warning' : 'error';

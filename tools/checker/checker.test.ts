@@ -81,6 +81,14 @@ describe('a small valid club', () => {
         ]),
     },
     {
+      name: 'a club id in text',
+      change: (c: Club) => (c.id = ' 7 '),
+    },
+    {
+      name: 'a minutes_to_reinit of 0',
+      change: (c: Club) => (c.minutes_to_reinit = 0),
+    },
+    {
       name: 'a flag listing the club among other text',
       change: (c: Club) => (c.flag_key_values = [{ key: 'sl-flag-designer', value: 'x, 7' }]),
     },
@@ -244,6 +252,13 @@ describe('broken configurations', () => {
     },
     // warnings
     {
+      name: 'a negative minutes_to_reinit',
+      json: withClub((c) => (c.minutes_to_reinit = -5)),
+      severity: 'warning',
+      path: `${P}.minutes_to_reinit`,
+      match: /^is -5: the app takes a negative value as none.*default 1440 minutes/,
+    },
+    {
       name: 'two featured news items',
       json: withClub(
         (c) =>
@@ -380,6 +395,26 @@ describe('broken configurations', () => {
     },
   ])('$name', ({ json, severity, path: at, match }) => {
     expect(check(json)).toContainEqual({ severity, path: at, message: expect.stringMatching(match) });
+  });
+
+  it.each([
+    { name: 'missing', id: undefined, match: /^is missing: / },
+    { name: 'null', id: null, match: /^is null: / },
+    { name: 'empty', id: '', match: /^is empty: / },
+    { name: 'blank text', id: '  ', match: /^is the string " {2}", neither a whole number/ },
+    { name: 'a word', id: 'larkmoor', match: /^is the string "larkmoor", neither/ },
+    { name: 'a fraction', id: 1.5, match: /^is the number "1\.5", neither/ },
+    { name: 'a boolean', id: true, match: /^is the boolean "true", neither/ },
+    { name: 'an object', id: { id: 7 }, match: /^is an object, neither/ },
+  ])('a club id that is $name is one error: the app refuses the answer', ({ id, match }) => {
+    const json = withClub((c) => (id === undefined ? delete c.id : (c.id = id)));
+    expect(check(json).filter((f) => f.path === `${P}.id`)).toEqual([
+      {
+        severity: 'error',
+        path: `${P}.id`,
+        message: expect.stringMatching(new RegExp(match.source + '.*failed request.*no-load card')),
+      },
+    ]);
   });
 
   it('reports a problem in a second club only as a note that it is not used', () => {
