@@ -224,9 +224,11 @@ describe('account settings', () => {
 });
 
 describe('scorecard recovery', () => {
-  it('restores the demo member and restarts', async () => {
+  // The web app fetches the key pattern engine as a chunk of its own when the recovery starts.
+  it.each(['android', 'webapp'] as const)('restores the demo member and restarts (%s)', async (platform) => {
     app = new App();
-    await app.start({ platform: 'android', hash: '#account/recovery' });
+    // Without popups: the web app shows them on every landing without a deep link.
+    await app.start({ platform, hash: '#account/recovery', appInit: quietDemoClub(app.origin) });
     await shown('accountrecovery');
     await app.tap('#btnrecover');
     expect(await app.page.textContent('#nameErrorField')).toBe('Name is required');
