@@ -28,6 +28,11 @@ export async function buildApp({ config, outDir, quiet = false }) {
       path.join(ROOT, 'node_modules', 'markdown-it', 'dist', 'markdown-it.min.js'),
       path.join(outDir, 'assets', 'markdown-it.min.js'),
     );
+    // And the recovery's pattern engine, which only a scorecard recovery needs.
+    cpSync(
+      path.join(ROOT, 'node_modules', 're2js', 'build', 'index.umd.js'),
+      path.join(outDir, 'assets', 're2js.umd.js'),
+    );
   }
   const file = path.join(outDir, 'index.html');
   let html = readFileSync(file, 'utf8');

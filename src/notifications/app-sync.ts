@@ -2,7 +2,10 @@ import { APP_INIT_KEY, DEVICE_ID_KEY } from '../data/keys';
 import { AppDbSchema } from '../core/application';
 import type { HttpRequest } from '../platform/http/types';
 import type { KeyValueStorage } from '../platform/storage/types';
+import { loadKeyPatternCompiler } from './key-pattern';
 import type { KeyPattern, KeyPatternCompiler } from './key-pattern';
+
+export { loadKeyPatternCompiler };
 
 /** One key-value pair that a recovery writes back. */
 export interface SyncItem {
@@ -20,15 +23,6 @@ export interface AppSyncResponse {
 /** A response checked whole before anything of it is applied. */
 export type AppSyncCheck =
   { ok: true; response: AppSyncResponse; pattern: KeyPattern | undefined } | { ok: false; reason: string };
-
-/**
- * The pattern engine is loaded on first need, a chunk of its own on the web (the device's one
- * classic script carries it): only a recovery with a pattern uses it, and it is about half the
- * size of the start-up script.
- */
-export function loadKeyPatternCompiler(): Promise<KeyPatternCompiler> {
-  return import('./key-pattern').then((m) => m.compileKeyPattern);
-}
 
 /** The scorecard recovery's request for the data saved under an e-mail address. */
 export function buildAppSyncRequest(

@@ -1,4 +1,5 @@
 import type MarkdownIt from 'markdown-it';
+import { loadClassicScript } from '../script/classic-script';
 
 /** Turns Markdown into markup. The output is not yet safe: show it through setMarkup. */
 export interface MarkdownRenderer {
@@ -38,21 +39,9 @@ export function loadMarkdownItScript(
   doc: Document = document,
   src: string = MARKDOWN_IT_SCRIPT,
 ): Promise<MarkdownItClass> {
-  const win = doc.defaultView as (Window & { markdownit?: MarkdownItClass }) | null;
-  if (win?.markdownit) return Promise.resolve(win.markdownit);
-  return new Promise((resolve, reject) => {
-    const script = doc.createElement('script');
-    script.src = src;
-    script.addEventListener('load', () => {
-      if (typeof win?.markdownit === 'function') resolve(win.markdownit);
-      else reject(new Error(src + ' defined no Markdown renderer'));
-    });
-    script.addEventListener('error', () => {
-      // Gone, so that the next need adds it afresh.
-      script.remove();
-      reject(new Error(src + ' could not be loaded'));
-    });
-    doc.head.append(script);
+  return loadClassicScript<unknown>(src, 'markdownit', doc).then((ctor) => {
+    if (typeof ctor === 'function') return ctor as MarkdownItClass;
+    throw new Error(src + ' defined no Markdown renderer');
   });
 }
 
