@@ -3,6 +3,7 @@ export * from './fields';
 export * from './child-list';
 export * from './club-records';
 export * from './club';
+export * from './club-id';
 export * from './app-init';
 export * from './serializer';
 export * from './record-store';
