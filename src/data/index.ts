@@ -14,3 +14,4 @@ export * from './popup-rep';
 export * from './account';
 export * from './club-rep';
 export * from './repositories';
+export * from './club-scoped-storage';
