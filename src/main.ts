@@ -31,6 +31,7 @@ import {
   IS_PUSH_SETUP_COMPLETE_KEY,
   ONBOARDING_EMAIL_STATE,
   parseAppInitOnce,
+  storageForClub,
 } from './data';
 import { Navigation, type ScreenRegistry } from './navigation';
 import type { OrvaneConfig } from './platform/config/types';
@@ -96,7 +97,9 @@ function start(): void {
   setupPlatformFlags(config, win);
 
   const log = (m: string) => console.log(m);
-  const storage = createStorage(log);
+  // Before anything reads it: the web app's member data is kept per club, and data stored
+  // before that belongs to the club of the App/Init copy that this start will replace.
+  const storage = storageForClub(createStorage(log), config, log);
   const device = selectDeviceBridge({ platform: config.compiledPlatform, log });
   if (config.useUAirshipMocks) void installPushSdkMock(device);
 

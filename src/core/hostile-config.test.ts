@@ -17,18 +17,28 @@ const services = {
 };
 
 /** One start of the app on the real data layer and string table, answering App/Init with `body`. */
-async function start(platform: OrvaneConfig['compiledPlatform'], body: string, storage: KeyValueStorage) {
+async function start(
+  platform: OrvaneConfig['compiledPlatform'],
+  body: string | null,
+  storage: KeyValueStorage,
+) {
   const logs: string[] = [];
   const log = (m: string) => void logs.push(m);
   const config = { clubId: 1001, compiledPlatform: platform, testing: false } as OrvaneConfig;
-  const http = createFakeHttpClient(() => ({ success: true, status: 200, responseText: body }));
+  // A null body is a start without network.
+  const http = createFakeHttpClient(() =>
+    body === null
+      ? { success: false, status: 0, responseText: '' }
+      : { success: true, status: 200, responseText: body },
+  );
+  const flags = { AppIsReady: false, ServerInitWasSuccess: false, IsLandingLogicDone: false };
   const data: DataLayer = createDataLayer({ storage, http, services, config, log });
   const table: Record<string, unknown> = { VERSION: 5, APP_TITLE: 'Club' };
   const state = { card: undefined as RootCard | undefined, reloads: 0 };
   const noop = () => {};
   const deps: StartupDeps = {
     config,
-    flags: { AppIsReady: false, ServerInitWasSuccess: false, IsLandingLogicDone: false },
+    flags,
     log,
     isPhoneGap: () => platform !== 'webapp',
     connectDeviceEvents: noop,
@@ -80,7 +90,7 @@ async function start(platform: OrvaneConfig['compiledPlatform'], body: string, s
   };
   new ClientApplication(deps).launch();
   await vi.waitFor(() => expect(state.card !== 'viewstackloading' || state.reloads > 0).toBe(true));
-  return { ...state, logs, data, storage };
+  return { ...state, flags, logs, data, storage };
 }
 
 const cases = (['android', 'webapp'] as const).flatMap((platform) =>
@@ -124,6 +134,23 @@ describe('broken App/Init responses at start-up', () => {
   it.each(cases)('$title', async ({ platform, c, stored }) => {
     const storage = createMemoryStorage(stored ? { AppInit: STORED } : {});
     expectStart(await start(platform, c.body, storage), platform, c, stored);
+  });
+
+  it('an answer whose club has no id leaves the good copy for this start and the next offline one', async () => {
+    const storage = createMemoryStorage({ AppInit: STORED });
+    const noId = JSON.stringify({ clubs: [{ name: 'Larkmoor Without Id', home_items: [] }] });
+    const first = await start('android', noId, storage);
+    expect(first.flags.ServerInitWasSuccess).toBe(false);
+    expect(first.card).toBe('viewstackmain');
+    expect(first.data.ClubRep.getClub()?.name).toBe('Larkmoor From Yesterday');
+    expect(first.logs).toContain(
+      'App/Init response cannot be used: App/Init first club has no usable id (missing)',
+    );
+    expect(storage.get('AppInit')).toBe(STORED);
+
+    const offline = await start('android', null, storage);
+    expect(offline.card).toBe('viewstackmain');
+    expect(offline.data.ClubRep.getClub()?.id).toBe(1001);
   });
 
   it('a response the storage refuses still starts this run, and says so', async () => {

@@ -1,4 +1,5 @@
 import { readClub, type Club } from './club';
+import { describeClubId, isUsableClubId } from './club-id';
 import { Problems, isPlainObject, type UnknownObject } from './fields';
 
 /** Texts that replace string table entries, with their version under `VERSION`. */
@@ -201,6 +202,10 @@ export function readAppInit(
   // Only the first element can be the club of the run: a broken first element is no club.
   if (!isPlainObject(clubs[0]))
     return { ok: false, reason: 'App/Init "clubs" list does not start with a club object' };
+  // The id decides whose stored data a start may use; a club without one would be stored over
+  // the good copy and leave the next offline start with a club that is nobody's.
+  if (!isUsableClubId(clubs[0].id))
+    return { ok: false, reason: `App/Init first club has no usable id (${describeClubId(clubs[0].id)})` };
 
   let overrides: ResourcesOverrides | undefined;
   const ro = json.resources_overrides;

@@ -34,6 +34,41 @@ function bigNews(bytes: number): unknown[] {
   }));
 }
 
+/**
+ * The first club's id: without a usable one the answer is no club at all, however complete
+ * the rest is; with one written as text it is the same club.
+ */
+function idCases(): HostileConfig[] {
+  const withId = (id: unknown) => {
+    const c: Record<string, unknown> = club({ home_items: [{ id: 1, text: 'News', type: 6 }] });
+    if (id === undefined) delete c.id;
+    else c.id = id;
+    return body({ clubs: [c, club()] });
+  };
+  const unusable: [string, unknown][] = [
+    ['missing', undefined],
+    ['null', null],
+    ['empty text', ''],
+    ['a word', 'abc'],
+    ['a fraction', 10.5],
+    ['a fraction as text', '10.5'],
+    ['true', true],
+    ['an object', {}],
+    ['a list', [HOSTILE_CLUB_ID]],
+    ['zero', 0],
+    ['-1', -1],
+    ['"-1"', '-1'],
+  ];
+  const usable: [string, unknown][] = [
+    ['text', String(HOSTILE_CLUB_ID)],
+    ['text with blanks around it', ` ${HOSTILE_CLUB_ID} `],
+  ];
+  return [
+    ...unusable.map(([what, id]) => ({ name: `first club id ${what}`, body: withId(id), usable: false })),
+    ...usable.map(([what, id]) => ({ name: `first club id as ${what}`, body: withId(id), usable: true })),
+  ];
+}
+
 export const HOSTILE_CONFIGS: readonly HostileConfig[] = [
   { name: 'not JSON', body: '<html>502 Bad Gateway</html>', usable: false },
   { name: 'truncated JSON', body: '{"clubs":[{"id":1001,"name":"Lark', usable: false },
@@ -48,6 +83,7 @@ export const HOSTILE_CONFIGS: readonly HostileConfig[] = [
   { name: '"clubs" a text', body: body({ clubs: 'Larkmoor' }), usable: false },
   { name: '"clubs" starting with a number', body: body({ clubs: [7, club()] }), usable: false },
   { name: '"clubs" starting with null', body: body({ clubs: [null] }), usable: false },
+  ...idCases(),
   {
     name: 'child lists that are not lists',
     body: body({

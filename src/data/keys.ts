@@ -10,6 +10,11 @@
  *
  * When a store's text cannot be read back, it is moved aside under the store's id followed
  * by UNREADABLE_SUFFIX before anything is written over it, so support can still see it.
+ *
+ * In the web app one browser serves every club, so the keys that hold a member's own data
+ * in a club are kept per club (see club-scoped-storage.ts): the key itself belongs to one
+ * club, named under the key followed by CLUB_TAG_SUFFIX, and every other club keeps its
+ * value under the key followed by CLUB_TAG_SUFFIX, "-" and its club id.
  */
 
 /** The installation's UUID, kept across club changes, resets and account deletions. */
@@ -27,6 +32,9 @@ export const ONBOARDING_EMAIL_STATE = 'onboarding-email-state';
 /** The message center's unread count as decimal text. */
 export const MSG_CNT_KEY = 'MSG-CNT';
 
+/** The member's push tags as JSON text, kept by the push service where there is no push SDK. */
+export const PUSH_TAGS_KEY = 'push-tags';
+
 /** Record store: the one account record. */
 export const ACCOUNT_STORE_ID = 'account';
 /** Record store: the 20 newest uncaught failures. */
@@ -38,3 +46,6 @@ export const OFFER_LOCKER_INFO_STORE_ID = 'offerlocker-info';
 
 /** Appended to a store id for the copy of stored text that could not be read back. */
 export const UNREADABLE_SUFFIX = '-unreadable';
+
+/** Appended to a member key for the club its value belongs to (web app). */
+export const CLUB_TAG_SUFFIX = '-club';
