@@ -20,9 +20,10 @@ describe('isUsableClubId', () => {
     { value: true, expected: undefined },
     { value: {}, expected: undefined },
     { value: [1001], expected: undefined },
-    { value: 0, expected: undefined },
-    { value: -1, expected: undefined },
-    { value: '-1', expected: undefined },
+    { value: 0, expected: 0 },
+    { value: -1, expected: -1 },
+    { value: '-1', expected: -1 },
+    { value: '--1', expected: undefined },
     { value: Number.NaN, expected: undefined },
     { value: '99999999999999999999', expected: undefined },
   ])('$value', ({ value, expected }) => {

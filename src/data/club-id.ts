@@ -1,12 +1,12 @@
 /** A club id as the services server writes it: a whole number, possibly as decimal text. */
-const DIGITS = /^\d+$/;
+const DIGITS = /^-?\d+$/;
 
 /**
- * Whether a value can identify a club: a positive whole number, or the decimal digits of one
- * as text. Blanks around the digits are tolerated (" 1001 " is club 1001), as every place
- * that compares club ids trims them. Zero and negative numbers are not club ids ("-1" marks
- * "none" elsewhere in the server's data); fractions, booleans, empty text and anything else
- * are not either, and neither is a number too large to compare exactly.
+ * Whether a value can identify a club: a whole number, or the decimal digits of one as text.
+ * Blanks around the digits are tolerated (" 1001 " is club 1001), as every place that
+ * compares club ids trims them. Fractions, booleans (which the club reader would take as 1
+ * and 0), empty text and anything else are not, and neither is a number too large to
+ * compare exactly.
  */
 export function isUsableClubId(value: unknown): boolean {
   return clubIdNumber(value) !== undefined;
@@ -18,7 +18,7 @@ export function clubIdNumber(value: unknown): number | undefined {
   if (typeof value === 'number') n = value;
   else if (typeof value === 'string' && DIGITS.test(value.trim())) n = Number(value.trim());
   else return undefined;
-  return Number.isSafeInteger(n) && n > 0 ? n : undefined;
+  return Number.isSafeInteger(n) ? n : undefined;
 }
 
 /** A short description of a value that is no club id, for a log line. */

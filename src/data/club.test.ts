@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseAppInit } from './app-init';
-import { isUsableClubId, type Club } from './club';
+import type { Club } from './club';
 
 function club(fields: Record<string, unknown> = {}): Club {
   const r = parseAppInit(JSON.stringify({ clubs: [{ id: 42, ...fields }] }));
@@ -244,30 +244,6 @@ describe('club predicates', () => {
     { name: 'configuration that is not JSON', configuration: '{display', expected: false },
   ])('logo gradient: $name', ({ configuration, expected }) => {
     expect(club({ configuration }).hasLogoBackgroundGradient()).toBe(expected);
-  });
-});
-
-describe('a usable club id', () => {
-  it.each([
-    { value: 1001, usable: true },
-    { value: '1001', usable: true },
-    { value: ' 1001 ', usable: true },
-    { value: -3, usable: true },
-    { value: undefined, usable: false },
-    { value: null, usable: false },
-    { value: '', usable: false },
-    { value: '  ', usable: false },
-    { value: 'larkmoor', usable: false },
-    { value: '10a', usable: false },
-    { value: 1.5, usable: false },
-    { value: '1.5', usable: false },
-    { value: Number.NaN, usable: false },
-    { value: Number.POSITIVE_INFINITY, usable: false },
-    { value: true, usable: false },
-    { value: [1001], usable: false },
-    { value: { id: 1001 }, usable: false },
-  ])('$value: $usable', ({ value, usable }) => {
-    expect(isUsableClubId(value)).toBe(usable);
   });
 });
 

@@ -393,18 +393,6 @@ function readMenuGroup(json: UnknownObject, path: string, problems: Problems): M
 }
 
 /**
- * Whether an App/Init club record's `id` can name the club: a whole number, or text the
- * reader takes as one ("1001", " 1001 "). Missing, null, empty, true/false (which the reader
- * would take as 1 and 0), fractions and other text cannot; an answer whose first club has
- * such an id names no club at all.
- */
-export function isUsableClubId(value: unknown): boolean {
-  if (typeof value !== 'number' && typeof value !== 'string') return false;
-  const n = toNumber(value);
-  return n !== undefined && Number.isInteger(n);
-}
-
-/**
  * Reads one club object. Unusable members are left without value and reported in
  * `problems`; the club itself always comes out.
  */

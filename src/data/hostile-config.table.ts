@@ -55,9 +55,6 @@ function idCases(): HostileConfig[] {
     ['true', true],
     ['an object', {}],
     ['a list', [HOSTILE_CLUB_ID]],
-    ['zero', 0],
-    ['-1', -1],
-    ['"-1"', '-1'],
   ];
   const usable: [string, unknown][] = [
     ['text', String(HOSTILE_CLUB_ID)],

@@ -169,14 +169,7 @@ class ClubCheck {
   ) {}
 
   run(): void {
-    const idReported = this.checkClubId();
-    this.checkFields(
-      ClubKind,
-      this.raw,
-      this.path,
-      new Set(CLUB_FIELDS_NOT_READ),
-      new Set(idReported ? ['id'] : []),
-    );
+    this.checkFields(ClubKind, this.raw, this.path, new Set(CLUB_FIELDS_NOT_READ));
     this.checkMinutesToReinit();
     this.readLists();
     this.checkInAppBrowserList();
@@ -199,26 +192,6 @@ class ClubCheck {
       );
   }
 
-  /** An answer whose club has no usable id is no club to the app; true when that was reported. */
-  private checkClubId(): boolean {
-    const id = this.raw.id;
-    if (isUsableClubId(id)) return false;
-    const what =
-      id === undefined
-        ? 'missing'
-        : id === null
-          ? 'null'
-          : id === ''
-            ? 'empty'
-            : `${describeKind(id)}, neither a whole number nor text of one`;
-    this.f.error(
-      member(this.path, 'id'),
-      `is ${what}: the app takes an App/Init answer without a usable club id as a failed request, ` +
-        'so phones keep their earlier copy and the web app shows its no-load card',
-    );
-    return true;
-  }
-
   private checkMinutesToReinit(): void {
     const minutes = this.club.minutes_to_reinit;
     if (minutes === undefined || minutes >= 0) return;
@@ -229,19 +202,14 @@ class ClubCheck {
     );
   }
 
-  /**
-   * Every field of one record by the app's reader; what it cannot use is reported at its path,
-   * except the fields in `skip`, already reported with what they mean.
-   */
+  /** Every field of one record by the app's reader; what it cannot use is reported at its path. */
   private checkFields(
     kind: RecordKind<object>,
     obj: UnknownObject,
     path: string,
     notRead: Set<string>,
-    skip: ReadonlySet<string> = new Set(),
   ): void {
     for (const def of kind.fields) {
-      if (skip.has(def.name)) continue;
       const at = member(path, def.name);
       const value = obj[def.name];
       const severity = notRead.has(def.name) ? 'warning' : 'error';
@@ -694,6 +662,8 @@ export function checkAppInit(text: string, opts: CheckOptions): Finding[] {
     f.error('$', `is not JSON: ${e instanceof Error ? e.message : String(e)}`);
     return f.list;
   }
+  // The app refuses an answer whose club has no usable id before reading anything else of it.
+  if (reportUnusableClubId(f, json)) return f.list;
   const parsed = readAppInit(json);
   if (!parsed.ok) {
     f.error(isPlainObject(json) ? '$.clubs' : '$', parsed.reason);
@@ -709,4 +679,25 @@ export function checkAppInit(text: string, opts: CheckOptions): Finding[] {
   if (clubs.length > 1)
     f.info('$.clubs', `${clubs.length} clubs: the app uses only the first; the others were not checked`);
   return f.list;
+}
+
+/** An answer whose first club has no usable id is no club to the app; true when that was reported. */
+function reportUnusableClubId(f: Findings, json: unknown): boolean {
+  if (!isPlainObject(json) || !Array.isArray(json.clubs) || !isPlainObject(json.clubs[0])) return false;
+  const id = json.clubs[0].id;
+  if (isUsableClubId(id)) return false;
+  const what =
+    id === undefined
+      ? 'missing'
+      : id === null
+        ? 'null'
+        : id === ''
+          ? 'empty'
+          : `${describeKind(id)}, neither a whole number nor text of one`;
+  f.error(
+    '$.clubs[0].id',
+    `is ${what}: the app takes an App/Init answer without a usable club id as a failed request, ` +
+      'so phones keep their earlier copy and the web app shows its no-load card',
+  );
+  return true;
 }
