@@ -1,0 +1,56 @@
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { App, closeBrowser, type Platform } from './harness/app';
+import { quietDemoClub } from './harness/clubs';
+
+// Corners of the first minutes of a run: a screen opened before the club is there, the page
+// views of a start, a sign-in the member comes back to, and the popup layer of a club without
+// popups.
+
+afterAll(closeBrowser);
+
+/** A device whose push set-up is not done: without a route it lands in the intro. */
+const NEW_DEVICE = { push: { permission: 'prompt' } };
+
+let app: App;
+afterEach(async () => {
+  await app?.close();
+});
+
+describe('the sign-in choice opened before the club has loaded', () => {
+  it.each<{ platform: Platform; via: 'address' | 'deep link' }>([
+    { platform: 'android', via: 'address' },
+    { platform: 'webapp', via: 'address' },
+    { platform: 'android', via: 'deep link' },
+  ])(
+    'on $platform through its $via it fills in with the club once the club is there',
+    async ({ platform, via }) => {
+      app = new App();
+      const appInit = quietDemoClub(app.origin, { push_intro_html: '<p>Welcome to the Larkmoor app</p>' });
+      const club = appInit.clubs[0];
+      await app.start({
+        platform,
+        hash: via === 'address' ? '#intro/login' : '',
+        appInit,
+        holdAppInit: true,
+        device: platform === 'webapp' ? undefined : NEW_DEVICE,
+      });
+      await expect.poll(() => app.appInitRequests).toBeGreaterThan(0);
+      if (via === 'deep link') {
+        // A link that comes while the request is under way shows the main card at once.
+        await app.page.evaluate(() => (window as any).handleOpenURL('larkmoor://deeplink/#intro/login'));
+        await app.expectCard('viewstackmain');
+      } else await app.expectCard('viewstackloading');
+      expect(await app.page.evaluate(() => (window as any).Kivo.AppIsReady)).toBe(false);
+
+      app.releaseAppInit();
+      await app.expectScreen('intrologin');
+      const screen = app.page.locator('[data-alias="intrologin"]');
+      await screen.getByText('Welcome to the Larkmoor app').waitFor();
+      expect(await screen.locator('.intro-logo img').getAttribute('src')).toBe(club.img_url_logo);
+      if (platform === 'webapp')
+        expect(await screen.evaluate((el) => el.style.backgroundImage)).toContain(club.img_url_bg2);
+      expect(await screen.locator('button').count()).toBe(3);
+      expect(app.errors).toEqual([]);
+    },
+  );
+});
