@@ -8,6 +8,9 @@ import { quietDemoClub } from './harness/clubs';
 
 afterAll(closeBrowser);
 
+// The demo member of every demo club (see server/membership).
+const DEMO = { email: 'member@larkmoor.test', password: 'Fairway#2026' };
+
 /** A device whose push set-up is not done: without a route it lands in the intro. */
 const NEW_DEVICE = { push: { permission: 'prompt' } };
 
@@ -76,5 +79,29 @@ describe('page views of a start', () => {
     // The reports are sent in the order they were made: once "news" is in, the start's are too.
     await expect.poll(pageviews, { timeout: 10_000 }).toContain('news');
     expect(await pageviews()).toEqual(['clubhouse', 'news']);
+  });
+});
+
+describe('the return route of a sign-in', () => {
+  it('is kept when the member leaves the sign-in page and comes back to sign in', async () => {
+    app = new App();
+    await app.start({ platform: 'android', appInit: quietDemoClub(app.origin), device: NEW_DEVICE });
+    await app.expectScreen('intrologin');
+    await app.tap('#btnlogin');
+    await app.expectScreen('membership-profile');
+    await app.page.locator('#frmlogin').waitFor();
+
+    await app.back();
+    await app.expectScreen('intrologin');
+    await app.page.goForward();
+    await app.expectScreen('membership-profile');
+
+    const form = app.page.locator('#frmlogin');
+    await form.waitFor();
+    await form.locator('input[name=email]').fill(DEMO.email);
+    await form.locator('input[name=password]').fill(DEMO.password);
+    await form.locator('#btnlogin').click();
+    await app.expectHash('#intro/permissionprep');
+    await app.expectScreen('intropermissionprep');
   });
 });
