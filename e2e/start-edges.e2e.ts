@@ -105,3 +105,49 @@ describe('the return route of a sign-in', () => {
     await app.expectScreen('intropermissionprep');
   });
 });
+
+describe('the popup layer', () => {
+  it.each<{ platform: Platform }>([{ platform: 'webapp' }, { platform: 'android' }])(
+    'is on the page of a club without popups on $platform, empty, hidden and keeping its touch moves',
+    async ({ platform }) => {
+      app = new App();
+      await app.start({ platform, appInit: quietDemoClub(app.origin), pastIntro: true });
+      await app.expectScreen('clubhouse');
+      const layer = await app.page.evaluate(() => {
+        const el = document.getElementById('popups');
+        if (!el) return undefined;
+        let reachedPage = 0;
+        const count = () => reachedPage++;
+        document.addEventListener('touchmove', count);
+        el.dispatchEvent(new Event('touchmove', { bubbles: true }));
+        document.removeEventListener('touchmove', count);
+        return {
+          layers: document.querySelectorAll('#popups').length,
+          hidden: el.hidden,
+          display: getComputedStyle(el).display,
+          height: el.getBoundingClientRect().height,
+          children: el.childElementCount,
+          reachedPage,
+        };
+      });
+      expect(layer).toEqual({
+        layers: 1,
+        hidden: true,
+        display: 'none',
+        height: 0,
+        children: 0,
+        reachedPage: 0,
+      });
+      // Nothing of it lies over the screen: a tap on the home screen reaches the home screen.
+      const hit = await app.page.evaluate(() => {
+        const el = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        return el?.closest('#popups')
+          ? 'layer'
+          : el?.closest('[data-alias="clubhouse"]')
+            ? 'screen'
+            : 'other';
+      });
+      expect(hit).toBe('screen');
+    },
+  );
+});
