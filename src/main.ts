@@ -339,6 +339,8 @@ function start(): void {
     () => lifecycle.reloadApp(false),
   );
   nav.setStackHost(rootCards.stackHost);
+  // On the page for every club, empty and hidden until a popup opens in it.
+  features.PopupHelper.installPopupLayer();
   nav.setRouteTable(buildRouteTable(features.controllers));
   const screens: ScreenRegistry = {
     logview: LogViewScreen,

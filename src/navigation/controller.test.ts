@@ -50,8 +50,8 @@ describe('dispatch through the guards', () => {
     window.location.hash = '';
   });
 
-  function setup(ready: boolean, landed = true) {
-    const t = testContext({ window, ready, landed, platform: 'webapp' });
+  function setup(ready: boolean, landed = true, platform: 'webapp' | 'android' = 'webapp') {
+    const t = testContext({ window, ready, landed, platform });
     const c = { instance: undefined as TestController | undefined };
     const table: RouteEntry[] = [
       { pattern: '', to: [ViewstackMainController, 'gotoDefault'], guards: ['onlyIfLandingLogicDoneBefore'] },
@@ -104,15 +104,25 @@ describe('dispatch through the guards', () => {
     expect(t.pageviews).toEqual([]);
   });
 
-  it('drops the empty route before landing and sends it to clubhouse after', () => {
+  it('drops the empty route before landing and sends it to clubhouse after, reported once', () => {
     const t = setup(true, false);
     t.nav.dispatchWithoutHistory('');
     expect(t.calls).toEqual([]);
     (t.flags as { IsLandingLogicDone: boolean }).IsLandingLogicDone = true;
     t.nav.dispatchWithoutHistory('');
     expect(t.calls).toHaveLength(1);
-    expect(t.pageviews).toEqual(['clubhouse', 'clubhouse']);
+    expect(t.pageviews).toEqual(['clubhouse']);
     expect(window.location.hash).toBe('');
+  });
+
+  it('on a device the empty route after landing opens "#clubhouse", reported once', async () => {
+    const t = setup(true, false, 'android');
+    t.nav.start();
+    (t.flags as { IsLandingLogicDone: boolean }).IsLandingLogicDone = true;
+    t.nav.dispatchWithoutHistory('');
+    await vi.waitFor(() => expect(t.calls).toHaveLength(1));
+    expect(window.location.hash).toBe('#clubhouse');
+    expect(t.pageviews).toEqual(['clubhouse']);
   });
 
   it('gives membership pages with slashes and reports no page view for transferdata', () => {

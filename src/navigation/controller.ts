@@ -81,7 +81,7 @@ export abstract class BaseController {
   /**
    * Holds the dispatch until the app is ready (checked every 100 ms, without limit),
    * then clears covering items, lets the footer hook see the route, lets the dispatch
-   * go on and reports the page view once it has returned.
+   * go on and reports the page view once it has returned (the empty route excepted).
    */
   pauseBefore(dispatch: PendingDispatch): void {
     this.nav.pauseUntilReady(() => {
@@ -94,7 +94,9 @@ export abstract class BaseController {
       try {
         dispatch.next();
       } finally {
-        this.trackRoute(dispatch.route);
+        // The empty route only passes the member on to the default route, whose own dispatch
+        // reports the page: reporting it here as well would count one home screen twice.
+        if (dispatch.route !== '') this.trackRoute(dispatch.route);
       }
     });
   }

@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
 import '../platform/markup/dom-shim.test-helper';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Navigation } from '../navigation/navigation';
+import type { ScreenRequest } from '../navigation/screen';
+import { testContext } from '../navigation/testing';
+import { SCREEN_CHANGE_DELAY_MS } from '../navigation/viewstack-main';
+import { READY_POLL_MS } from '../navigation/controller';
 import { IntroController, hasLogoBand, introBackgroundUrl } from './intro';
 import { IntroLoginScreen, IntroPushIntroScreen } from './intro-screens';
 import { club, fixture, settle, type FixtureOptions } from './testing';
@@ -116,4 +121,42 @@ it('the push intro shows the amended text on the amend path', () => {
     return screen.element.querySelector('.intro-html')?.textContent;
   };
   expect([text(0), text(1)]).toEqual(['first', 'again']);
+});
+
+it('"#intro/login" dispatched while App/Init is under way shows the club\'s screen once the app is ready', () => {
+  vi.useFakeTimers();
+  try {
+    const t = testContext({ window, ready: false, platform: 'android' });
+    const f = fixture();
+    f.state.club = undefined as never;
+    const host = document.createElement('div');
+    const nav = new Navigation(t.ctx, { stackHost: host });
+    const intro = new IntroController(nav, f.deps);
+    const env = { deps: f.deps, intro };
+    nav.setRouteTable([{ pattern: 'intro/login', to: [intro, 'gotoLogin'], guards: [] }]);
+    nav.registerScreens({
+      intrologin: class extends IntroLoginScreen {
+        constructor(r: ScreenRequest, n: Navigation) {
+          super(r, n, env);
+        }
+      },
+    });
+    const shown = () => nav.viewstackMain.stack.active()?.element;
+
+    nav.dispatchWithoutHistory('intro/login');
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBeUndefined();
+
+    // App/Init answers: the club is loaded, then the app becomes ready.
+    f.state.club = club({ push_intro_html: '<p>Welcome</p>', img_url_logo: 'http://c.test/logo.png' });
+    t.flags.AppIsReady = true;
+    vi.advanceTimersByTime(READY_POLL_MS + SCREEN_CHANGE_DELAY_MS);
+    expect(shown()?.dataset.alias).toBe('intrologin');
+    expect(shown()?.querySelector('.intro-html')?.innerHTML).toBe('<p>Welcome</p>');
+    expect(shown()?.querySelector('.intro-logo img')?.getAttribute('src')).toBe('http://c.test/logo.png');
+    // The route still passes no guard: no page view.
+    expect(t.pageviews).toEqual([]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -62,8 +62,13 @@ export class IntroController extends BaseController {
     super(nav);
   }
 
+  /**
+   * This route waits for no guard, so it may come before the club is loaded (a cold start
+   * from a link while App/Init is under way); the screen, which fills itself once, is then
+   * made when the app is ready, not drawn without the club's logo, pictures and text.
+   */
   gotoLogin(): void {
-    this.show({ alias: 'intrologin' });
+    this.nav.pauseUntilReady(() => this.show({ alias: 'intrologin' }));
   }
 
   gotoPermissionPrep(): void {

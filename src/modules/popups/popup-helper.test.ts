@@ -92,6 +92,27 @@ describe('setup', () => {
     expect([layer.hidden, layer.style.height, layer.style.zIndex]).toEqual([true, '0px', '10']);
   });
 
+  it('installs the layer once however often it is asked, keeping touch moves inside it', () => {
+    const t = setup({ keys: [] });
+    const given = document.createElement('div');
+    given.id = 'popups';
+    document.body.append(given);
+    const listen = vi.spyOn(given, 'addEventListener');
+    t.h.installPopupLayer();
+    t.h.installPopupLayer();
+    t.h.setup();
+    expect(document.querySelectorAll('#popups')).toHaveLength(1);
+    expect(listen.mock.calls.filter(([type]) => type === 'touchmove')).toHaveLength(1);
+    let reachedPage = 0;
+    const count = () => reachedPage++;
+    document.addEventListener('touchmove', count);
+    const inside = document.createElement('p');
+    given.append(inside);
+    inside.dispatchEvent(new Event('touchmove', { bubbles: true }));
+    document.removeEventListener('touchmove', count);
+    expect([reachedPage, given.hidden, given.style.height]).toEqual([0, true, '0px']);
+  });
+
   it.each([
     { name: 'no keys at all', keys: undefined },
     { name: 'an empty key list', keys: [] },

@@ -101,13 +101,18 @@ describe('member profile sign-in', () => {
   it.each([
     { name: 'kept across the module own page switches', visits: ['/login'], redirect: true },
     {
-      name: 'dropped by a later visit without one (profile button)',
-      visits: ['/login', '/edit-account'],
-      redirect: false,
+      name: 'kept when the member leaves the sign-in page and comes back to it',
+      visits: ['/login', '/edit-account', '/login'],
+      redirect: true,
     },
     {
-      name: 'dropped by a later sign-in page without one (sign-in prompt)',
+      name: 'kept for a later sign-in page (sign-in prompt)',
       visits: ['/create-account', '/login'],
+      redirect: true,
+    },
+    {
+      name: 'not followed, and kept, by the sign-in of the profile page (profile button)',
+      visits: ['/login', '/edit-account'],
       redirect: false,
     },
   ])('a return route is $name', async ({ visits, redirect }) => {
@@ -131,6 +136,7 @@ describe('member profile sign-in', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(t.events.some((e) => e.category === 'redirect')).toBe(redirect);
     expect(t.events[0]).toMatchObject({ category: 'login', action: 'login' });
+    expect(t.storage.getRedirectUrl()).toBe(redirect ? undefined : 'intro/permissionprep');
   });
 
   it.each([

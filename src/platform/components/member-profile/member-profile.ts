@@ -46,8 +46,6 @@ export class MembershipProfileComponent {
   private readonly now: () => number;
   private generation = 0;
   private path = '';
-  /** The route to return to after the sign-in or sign-up of this visit of the module. */
-  private returnRoute: string | undefined;
   /** Profile edits whose save found the session ended, for the member who typed them. */
   private unsaved: { email: string; values: Record<string, string> } | undefined;
 
@@ -81,14 +79,7 @@ export class MembershipProfileComponent {
 
   /** Draws a page of the module ("/login", "/create-account", "/edit-account") into the target element. */
   display(path?: string): Promise<void> {
-    // The app hands over a return route right before it opens the sign-in or sign-up page; it
-    // belongs to that visit only. A visit without one (the sign-in prompt, the profile button)
-    // must not inherit the route of a sign-in the member gave up on earlier.
-    const page = normaliseProfilePath(path);
-    const given = this.o.storage.getRedirectUrl();
-    this.o.storage.setRedirectUrl(undefined);
-    this.returnRoute = page === '/login' || page === '/create-account' ? given : undefined;
-    return this.draw(page);
+    return this.draw(path);
   }
 
   private async draw(path?: string): Promise<void> {
@@ -392,10 +383,13 @@ export class MembershipProfileComponent {
     // An answer that comes after the member moved on only records the sign-in: taking them
     // back or elsewhere now would pull them off the screen they went to.
     if (!this.shows(gen, form)) return;
-    const redirect = this.returnRoute;
+    // The app hands over a return route right before it opens the sign-in or sign-up page. It
+    // stays in the profile storage while the member goes away and comes back, until a sign-in
+    // from one of those pages uses it; used once, a later sign-in does not jump there again.
+    // The profile page's own sign-in leads on to the profile, as the member asked.
+    const redirect = after === 'back' ? this.o.storage.getRedirectUrl() : undefined;
     if (redirect) {
-      // A return route is used once: a later sign-in must not jump there again.
-      this.returnRoute = undefined;
+      this.o.storage.setRedirectUrl(undefined);
       this.emit('redirect', 'redirect', { url: redirect });
       return;
     }
