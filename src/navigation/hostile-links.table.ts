@@ -12,6 +12,13 @@ export const HOSTILE_TOKEN = 'tok-SECRET-4711';
 export type HostileLinkOutcome =
   /** Never opened, handed to the system, a tab or the in-app browser; logged once. */
   | 'refused'
+  /**
+   * On the phone apps never opened nor handed to the system (which would give it to whatever
+   * app claims the scheme); logged once. The web app opens it unchanged in a new tab.
+   */
+  | 'refused-on-device'
+  /** A route the app does not know: the not-found screen, inside the app; nothing is opened. */
+  | 'not-found'
   /** Opened, unchanged, without the token. */
   | 'no-token'
   /** Opened as the https "/auth/redirect" address of its host, with the token. */
@@ -23,6 +30,11 @@ export interface HostileLink {
   outcome: HostileLinkOutcome;
   /** For 'token': the host that must receive it. */
   host?: string;
+  /**
+   * For 'token': the link's own parameters that travel in the hand-over, in order, ahead of
+   * the member's token.
+   */
+  keeps?: [string, string][];
 }
 
 export const HOSTILE_LINKS: readonly HostileLink[] = [
@@ -40,6 +52,31 @@ export const HOSTILE_LINKS: readonly HostileLink[] = [
   { name: 'data in capitals, base64', href: 'DATA:text/html;base64,PHNjcmlwdD4=', outcome: 'refused' },
   { name: 'vbscript', href: 'vbscript:msgbox(1)', outcome: 'refused' },
   { name: 'blob', href: 'blob:https://app.test/6c1b', outcome: 'refused' },
+  {
+    name: 'an Android intent',
+    href: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    outcome: 'refused-on-device',
+  },
+  {
+    name: 'an Android intent in capitals',
+    href: 'INTENT://pay#Intent;package=com.evil.pay;S.browser_fallback_url=https%3A%2F%2Fevil.test;end',
+    outcome: 'refused-on-device',
+  },
+  {
+    name: 'an Android content address',
+    href: 'content://com.android.contacts/contacts/1',
+    outcome: 'refused-on-device',
+  },
+  {
+    name: "a file of the phone's storage",
+    href: 'file:///data/data/example.orvane.member/files/profile.json',
+    outcome: 'refused-on-device',
+  },
+  { name: 'a file address in capitals', href: 'FILE:///etc/hosts', outcome: 'refused-on-device' },
+  { name: "another app's own scheme", href: 'someapp://open?account=1', outcome: 'refused-on-device' },
+  { name: 'ftp', href: 'ftp://files.evil.test/setup.apk', outcome: 'refused-on-device' },
+  { name: 'a "#" link to a route the app does not know', href: '#nosuchroute', outcome: 'not-found' },
+  { name: 'a "#" link with a query, no route', href: '#news?x=1', outcome: 'not-found' },
   {
     name: 'the domain followed by another domain',
     href: 'https://res.test.evil.test/tee-times',
@@ -61,13 +98,21 @@ export const HOSTILE_LINKS: readonly HostileLink[] = [
     href: 'https://book.res.test/tee-times?course=2',
     outcome: 'token',
     host: 'book.res.test',
+    keeps: [['course', '2']],
   },
-  { name: 'the reservation domain itself', href: 'https://res.test/', outcome: 'token', host: 'res.test' },
+  {
+    name: 'the reservation domain itself',
+    href: 'https://res.test/',
+    outcome: 'token',
+    host: 'res.test',
+    keeps: [],
+  },
   {
     name: 'an http reservation link (sent as https)',
     href: 'http://book.res.test/tee-times',
     outcome: 'token',
     host: 'book.res.test',
+    keeps: [],
   },
 ];
 

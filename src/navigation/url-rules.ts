@@ -7,6 +7,32 @@
 /** Schemes that run code or carry a document of their own; never opened or handed on. */
 export const DANGEROUS_SCHEMES: readonly string[] = ['javascript:', 'data:', 'vbscript:', 'blob:'];
 
+/** Addresses the in-app browser and the browser tab show. A file: address is the phone's own storage, not the web. */
+export const WEB_SCHEMES: readonly string[] = ['http:', 'https:'];
+
+/** The phones that hand links to their system. */
+export type SystemPlatform = 'android' | 'ios';
+
+/**
+ * What the phone apps hand to the system, and nothing else: the system would open any other
+ * scheme in whatever app claims it (intent: and content: reach other apps' components, file:
+ * the phone's storage). The store schemes only on their own phone. phone/config.xml allows
+ * the system exactly these (its allow-intent entries are checked against this list).
+ */
+export const SYSTEM_SCHEMES: { readonly all: readonly string[] } & Readonly<
+  Record<SystemPlatform, readonly string[]>
+> = {
+  all: ['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'geo:'],
+  android: ['market:'],
+  ios: ['itms-apps:'],
+};
+
+/** Whether the phone app of this platform hands a link of this scheme ("tel:", with its colon) to the system. */
+export function isSystemScheme(scheme: string, platform: SystemPlatform): boolean {
+  const s = scheme.toLowerCase();
+  return SYSTEM_SCHEMES.all.includes(s) || SYSTEM_SCHEMES[platform].includes(s);
+}
+
 const NAMED_ENTITIES: Record<string, string> = {
   colon: ':',
   tab: '\t',
@@ -72,6 +98,20 @@ export function dangerousScheme(link: string): string | undefined {
   return undefined;
 }
 
+/**
+ * A link as an address, resolved against the app's own page. A link that names a host without a
+ * scheme ("//host/x") takes the page's scheme, except on a page loaded from file: (the phone
+ * apps), where it means the web: https.
+ */
+export function resolveLink(link: string, pageHref: string): URL {
+  const page = new URL(pageHref);
+  // What the address parser ignores: blanks and controls around the link, tabs and newlines in it.
+  // eslint-disable-next-line no-control-regex
+  const cleaned = link.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  if (page.protocol === 'file:' && /^[/\\]{2}/.test(cleaned)) return new URL(link, 'https://localhost/');
+  return new URL(link, page);
+}
+
 /** A parameter value: lower-case text, true for a name without "=", or a list of these. */
 export type UrlParamValue = string | true | (string | true)[];
 export type UrlParams = Record<string, UrlParamValue>;
@@ -121,10 +161,17 @@ export function appendUtmString(address: string, utmParamString: string | undefi
   return base + (base.includes('?') ? '&' : '?') + utmParamString + fragment;
 }
 
-/** Whether the host is in the club's comma-separated in-app browser list (exact, letter case counts). */
+/**
+ * Whether the host is in the club's comma-separated in-app browser list (exact, letter case
+ * counts). An empty entry (",," or a trailing comma) names no host: it never matches, not even
+ * the empty host of a file: address.
+ */
 export function isUseInAppBrowser(host: string, iabWhitelist: string | undefined): boolean {
-  if (!iabWhitelist) return false;
-  return iabWhitelist.split(',').some((h) => h.trim() === host);
+  if (!iabWhitelist || !host) return false;
+  return iabWhitelist.split(',').some((h) => {
+    const entry = h.trim();
+    return entry !== '' && entry === host;
+  });
 }
 
 /** True for the reservation domain itself and its sub-domains; never for look-alikes. */
