@@ -6,6 +6,7 @@ import {
   HOSTILE_LINKS,
   HOSTILE_RESERVATION_DOMAIN,
   HOSTILE_TOKEN,
+  LINK_OWN_TOKEN,
   leakOrDanger,
   type HostileLink,
 } from './hostile-links.table';
@@ -131,9 +132,11 @@ function expectOutcome(t: Setup, platform: Platform, link: HostileLink, sanitize
   }
   expect(t.opened).toHaveLength(1);
   const url = new URL(t.opened[0].url);
+  const dropLines = t.lines.filter((l) => l.startsWith('Left out of the sign-in hand-over'));
   if (outcome === 'no-token') {
     expect(t.opened[0].url).not.toContain(HOSTILE_TOKEN);
     expect(url.href).toBe(new URL(link.href).href);
+    expect(dropLines).toEqual([]);
   } else {
     expect(url.protocol).toBe('https:');
     expect(url.hostname).toBe(link.host);
@@ -145,6 +148,13 @@ function expectOutcome(t: Setup, platform: Platform, link: HostileLink, sanitize
       ['token_type', 'Bearer'],
       ['scope', 'thirdparty qorsso onlinereservation'],
     ]);
+    expect(dropLines).toEqual(
+      link.drops
+        ? [
+            `Left out of the sign-in hand-over of a reservation link to ${link.host}: ${link.drops.join(', ')}`,
+          ]
+        : [],
+    );
   }
 }
 
@@ -160,5 +170,6 @@ describe('hostile links from every source', () => {
     expectOutcome(t, platform, link, !!source.sanitized);
     const reports = JSON.stringify([t.lines, t.events, t.pageviews]);
     expect(reports).not.toContain(HOSTILE_TOKEN);
+    expect(reports).not.toContain(LINK_OWN_TOKEN);
   });
 });

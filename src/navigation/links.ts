@@ -261,7 +261,15 @@ export class LinkPolicy {
         this.d.showLoginDialog(address, forceSystem);
         return undefined;
       }
-      return reservationRedirect(url, login.accessToken);
+      const signed = reservationRedirect(url, login.accessToken, ctx.config.reservationDomain);
+      if (signed.dropped.length)
+        ctx.log.warn(
+          'Left out of the sign-in hand-over of a reservation link to ' +
+            url.hostname +
+            ': ' +
+            signed.dropped.join(', '),
+        );
+      return signed.href;
     } catch (e) {
       ctx.log.log('Could not append token', redactToken(address), e instanceof Error ? e.message : '');
       return address;

@@ -133,10 +133,15 @@ describe('reservation hosts and the hand-over address', () => {
     expect(isReservationHost('res.test', '')).toBe(false);
   });
   it('carries the query into the fragment, drops path, port and fragment', () => {
-    const out = reservationRedirect(new URL('https://book.res.test:8443/a/b?x=1&y=a b#frag'), 't/k n');
-    expect(out).toBe(
-      'https://book.res.test/auth/redirect#x=1&y=a+b&access_token=t%2Fk+n&token_type=Bearer&scope=thirdparty+qorsso+onlinereservation',
+    const out = reservationRedirect(
+      new URL('https://book.res.test:8443/a/b?x=1&y=a b#frag'),
+      't/k n',
+      'res.test',
     );
+    expect(out).toEqual({
+      href: 'https://book.res.test/auth/redirect#x=1&y=a+b&access_token=t%2Fk+n&token_type=Bearer&scope=thirdparty+qorsso+onlinereservation',
+      dropped: [],
+    });
   });
   it('masks tokens for log lines', () => {
     expect(redactToken('https://a/auth/redirect#x=1&access_token=SECRET&token_type=Bearer')).not.toContain(

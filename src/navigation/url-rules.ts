@@ -188,17 +188,68 @@ export function isReservationHost(hostname: string, reservationDomain: string): 
 export const TOKEN_SCOPE = 'thirdparty qorsso onlinereservation';
 
 /**
+ * Parameters of the sign-in hand-over that only the app may set: a link carrying its own
+ * would arrive next to (and, read first, instead of) the member's token.
+ */
+export const HAND_OVER_OWN_PARAMS: readonly string[] = [
+  'access_token',
+  'token_type',
+  'scope',
+  'id_token',
+  'refresh_token',
+  'expires_in',
+];
+
+/** Whether a redirect_uri value sends the member back to the reservation system itself. */
+function isReservationRedirectUri(value: string, reservationDomain: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(value); // no base: a relative value has no host to trust
+  } catch {
+    return false;
+  }
+  return (
+    WEB_SCHEMES.includes(target.protocol) &&
+    !target.username &&
+    !target.password &&
+    isReservationHost(target.hostname, reservationDomain)
+  );
+}
+
+/** The signed-in hand-over address, and the names of the link's parameters that were left out. */
+export interface ReservationRedirect {
+  href: string;
+  /** Lower-case names, each once, in the order met; never a value. */
+  dropped: string[];
+}
+
+/**
  * The signed-in hand-over address for a reservation link: the same host over https,
  * path "/auth/redirect", and a fragment of the link's query parameters followed by
- * the token. The token goes in the fragment, so it never reaches a server log.
+ * the token. The token goes in the fragment, so it never reaches a server log. The
+ * link's own token parameters, and a redirect_uri that leads off the reservation
+ * domain, are left out; every other parameter keeps its place.
  */
-export function reservationRedirect(url: URL, accessToken: string): string {
+export function reservationRedirect(
+  url: URL,
+  accessToken: string,
+  reservationDomain: string,
+): ReservationRedirect {
   const params = new URLSearchParams();
-  for (const [k, v] of url.searchParams) params.append(k, v);
+  const dropped: string[] = [];
+  // searchParams gives the names form-decoded, so "access%5Ftoken" is seen as what the far side reads.
+  for (const [k, v] of url.searchParams) {
+    const name = k.toLowerCase();
+    const drop =
+      HAND_OVER_OWN_PARAMS.includes(name) ||
+      (name === 'redirect_uri' && !isReservationRedirectUri(v, reservationDomain));
+    if (!drop) params.append(k, v);
+    else if (!dropped.includes(name)) dropped.push(name);
+  }
   params.append('access_token', accessToken);
   params.append('token_type', 'Bearer');
   params.append('scope', TOKEN_SCOPE);
-  return 'https://' + url.hostname + '/auth/redirect#' + params.toString();
+  return { href: 'https://' + url.hostname + '/auth/redirect#' + params.toString(), dropped };
 }
 
 /** An address fit for a log line: any access token in it is masked. */
