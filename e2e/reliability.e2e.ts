@@ -154,7 +154,9 @@ describe('hostile links and the access token in the running app', () => {
     expect(signed).toHaveLength(links.filter((l) => l.outcome === 'token').length);
 
     for (const url of handed) expect(leakOrDanger(url, RESERVATION_DOMAIN, token), url).toBeUndefined();
-    expect(handed).toHaveLength(links.length - links.filter((l) => l.outcome === 'refused').length);
+    // The web app opens every scheme but the dangerous ones in a new tab; a route it does not know stays inside.
+    const staysInside = links.filter((l) => l.outcome === 'refused' || l.outcome === 'not-found').length;
+    expect(handed).toHaveLength(links.length - staysInside);
     const dangerous = links.filter((l) => l.outcome === 'refused').length;
     expect(app.consoleLines.filter((l) => l.startsWith('Refused to open'))).toHaveLength(dangerous);
 

@@ -646,6 +646,67 @@ describe('resume', () => {
   });
 });
 
+describe('a route the app does not know', () => {
+  const app = new App();
+  afterAll(() => app.close());
+  const LOST = '#nosuchroute';
+  const lostTile = { text: 'Lost Tile', type: 0, href: LOST, order: 0 };
+  const lostLink = '<p>See <a id="lostlink" href="#nosuchroute">the old page</a>.</p>';
+  const leftTheApp = async (platform: string) =>
+    platform === 'webapp'
+      ? (await app.opened()).length
+      : (await app.handed()).filter((r) => ['openWindow', 'inAppBrowser', 'browserTab'].includes(r.kind))
+          .length;
+
+  const start = async (platform: 'webapp' | 'android') => {
+    const club = quietDemoClub(app.origin);
+    await startApp(app, {
+      platform,
+      catchWindowOpen: platform === 'webapp',
+      changes: { home_items: [lostTile, ...club.clubs[0].home_items], about_html: lostLink },
+    });
+    await app.expectScreen('clubhouse');
+  };
+
+  it.each(['webapp', 'android'] as const)(
+    '%s: a tile and a link in club content show the not-found screen, and back returns',
+    async (platform) => {
+      await start(platform);
+      const home = await app.hash();
+      await app.page.locator(`#homescreen .mhs__tile[data-href="${LOST}"]`).click();
+      await app.expectScreen('notfound');
+      expect(await app.hash()).toBe(LOST);
+      await app.page.locator('[data-alias="notfound"]:not([hidden])').getByText('Go Back').click();
+      await app.expectScreen('clubhouse');
+      expect(await app.hash()).toBe(home);
+
+      await app.open('#info');
+      await app.expectScreen('infoview');
+      await app.tap('[data-alias="infoview"]:not([hidden]) a[href="#nosuchroute"]');
+      await app.expectScreen('notfound');
+      expect(await app.hash()).toBe(LOST);
+      await app.back();
+      await app.expectScreen('infoview');
+      expect(await leftTheApp(platform)).toBe(0);
+      expect(app.errors).toEqual([]);
+    },
+  );
+
+  it('android: a deep link to it shows the not-found screen inside the app', async () => {
+    await start('android');
+    await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+    await app.page.evaluate(() =>
+      (window as any).__simulatedDevice.openCustomSchemeLink('larkmoor://deeplink/#nosuchroute'),
+    );
+    await app.expectScreen('notfound');
+    expect(await app.hash()).toBe(LOST);
+    await app.page.waitForTimeout(200);
+    expect(await leftTheApp('android')).toBe(0);
+    await app.tap('Go Home');
+    await app.expectScreen('clubhouse');
+  });
+});
+
 describe('the log and debug screens', () => {
   const app = new App();
   beforeAll(async () => {
@@ -772,7 +833,8 @@ describe('the link opening policy', () => {
     beforeAll(async () => {
       await startApp(app, {
         platform,
-        changes: { iab_whitelist_url: 'tee.larkmoor.example , larkmoor.example', color_text: '#fafafa' },
+        // The trailing comma leaves an empty entry, which must match no host (a file: address has none).
+        changes: { iab_whitelist_url: 'tee.larkmoor.example , larkmoor.example,', color_text: '#fafafa' },
       });
       await app.expectScreen('clubhouse');
     });
@@ -780,6 +842,12 @@ describe('the link opening policy', () => {
     it.each([
       { name: 'a host of the in-app browser list', link: IAB, kind: 'inAppBrowser', url: IAB + '?' + UTM },
       { name: 'any other web link', link: WEB, kind: 'browserTab', url: WEB + '?' + UTM },
+      {
+        name: 'a link to a host without scheme (https, not a file)',
+        link: '//elsewhere.example/page',
+        kind: 'browserTab',
+        url: WEB + '?' + UTM,
+      },
       { name: 'a leading "_"', link: '_' + IAB, kind: 'openWindow', url: IAB + '?' + UTM, target: '_system' },
       {
         name: 'a telephone link',
@@ -803,14 +871,35 @@ describe('the link opening policy', () => {
       }
     });
 
-    it('a link that names no route is resolved against the app page', async () => {
+    it('hands the system only the schemes of its allow-list, by call, by tap and by window request', async () => {
       await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
-      await app.util('openUrl', '#no-such-route');
-      await expect.poll(async () => (await handedLinks()).length).toBe(1);
-      const [h] = await handedLinks();
-      expect(h.url).toMatch(
-        /^file:.*index\.html\?simulateDevice=1&utm_source=larkmoor_app&utm_medium=app#no-such-route$/,
+      const store =
+        platform === 'android' ? 'market://details?id=larkmoor' : 'itms-apps://apps.apple.com/app/id1';
+      const otherStore =
+        platform === 'android' ? 'itms-apps://apps.apple.com/app/id1' : 'market://details?id=x';
+      const allowed = ['mailto:pro@larkmoor.example', 'sms:+15551234', 'geo:50.7,-3.5', store];
+      const refused = [
+        'intent://scan/#Intent;scheme=zxing;end',
+        'content://com.android.contacts/contacts/1',
+        'file:///etc/hosts',
+        'ftp://files.larkmoor.example/rates.pdf',
+        otherStore,
+      ];
+      for (const link of [...allowed, ...refused]) await app.util('openUrl', link);
+      await addLink('intent://pay#Intent;end');
+      await app.tap('#testlink');
+      await app.page.evaluate(() => window.open('content://x/1', '_system'));
+      await app.page.evaluate(() => window.open('file:///etc/hosts', '_blank'));
+      await expect
+        .poll(handedLinks)
+        .toEqual(allowed.map((url) => ({ kind: 'openWindow', url, target: '_system' })));
+      await app.page.waitForTimeout(100);
+      expect(await handedLinks()).toHaveLength(allowed.length);
+      const refusals = app.consoleLines.filter((l) =>
+        /^Refused to open a link with the scheme "(intent|content|file|ftp|market|itms-apps):"$/.test(l),
       );
+      expect(refusals.length).toBeGreaterThanOrEqual(refused.length + 3);
+      expect(await app.hash()).toBe('#clubhouse');
     });
 
     it('never hands on a link with a dangerous scheme', async () => {

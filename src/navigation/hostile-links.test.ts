@@ -6,6 +6,7 @@ import {
   HOSTILE_LINKS,
   HOSTILE_RESERVATION_DOMAIN,
   HOSTILE_TOKEN,
+  LINK_OWN_TOKEN,
   leakOrDanger,
   type HostileLink,
 } from './hostile-links.table';
@@ -15,7 +16,18 @@ import { recordingDevice, testContext } from './testing';
 type Platform = 'android' | 'webapp';
 const cleanups: (() => void)[] = [];
 
+/** The phone app runs from its package's files; the web app from its site. */
+const PAGE: Record<Platform, string> = {
+  android: 'file:///android_asset/www/index.html',
+  webapp: 'http://localhost:3000/app/index.html?clubId=1001',
+};
+const setPage = (href: string) =>
+  (window as unknown as { happyDOM: { setURL(u: string): void } }).happyDOM.setURL(href);
+const START_PAGE = window.location.href;
+
 function setup(platform: Platform, href: string) {
+  setPage(PAGE[platform]);
+  cleanups.push(() => setPage(START_PAGE));
   const rec = recordingDevice();
   const t = testContext({
     window,
@@ -100,28 +112,49 @@ const cases = SOURCES.flatMap((source) =>
   ),
 );
 
-function expectOutcome(t: Setup, link: HostileLink, sanitized: boolean) {
+function expectOutcome(t: Setup, platform: Platform, link: HostileLink, sanitized: boolean) {
   for (const o of t.opened) expect(leakOrDanger(o.url), o.url).toBeUndefined();
   const refusals = t.lines.filter((l) => l.startsWith('Refused to open'));
-  if (link.outcome === 'refused') {
+  const outcome = link.outcome === 'refused-on-device' && platform === 'webapp' ? 'no-token' : link.outcome;
+  if (outcome === 'refused' || outcome === 'refused-on-device') {
     expect(t.opened).toEqual([]);
     // The sanitizer drops a dangerous address before it reaches the page; nothing is left to refuse then.
-    if (sanitized) expect(refusals.length).toBeLessThanOrEqual(1);
+    if (sanitized && outcome === 'refused') expect(refusals.length).toBeLessThanOrEqual(1);
     else expect(refusals).toHaveLength(1);
     return;
   }
   expect(refusals).toEqual([]);
+  if (outcome === 'not-found') {
+    expect(t.opened).toEqual([]);
+    expect(window.location.hash).toBe(link.href);
+    expect(t.lines.filter((l) => l.startsWith('No screen for the route'))).toHaveLength(1);
+    return;
+  }
   expect(t.opened).toHaveLength(1);
   const url = new URL(t.opened[0].url);
-  if (link.outcome === 'no-token') {
+  const dropLines = t.lines.filter((l) => l.startsWith('Left out of the sign-in hand-over'));
+  if (outcome === 'no-token') {
     expect(t.opened[0].url).not.toContain(HOSTILE_TOKEN);
     expect(url.href).toBe(new URL(link.href).href);
+    expect(dropLines).toEqual([]);
   } else {
     expect(url.protocol).toBe('https:');
     expect(url.hostname).toBe(link.host);
     expect(url.pathname).toBe('/auth/redirect');
     expect(url.search).toBe('');
-    expect(new URLSearchParams(url.hash.slice(1)).get('access_token')).toBe(HOSTILE_TOKEN);
+    expect([...new URLSearchParams(url.hash.slice(1))]).toEqual([
+      ...(link.keeps ?? []),
+      ['access_token', HOSTILE_TOKEN],
+      ['token_type', 'Bearer'],
+      ['scope', 'thirdparty qorsso onlinereservation'],
+    ]);
+    expect(dropLines).toEqual(
+      link.drops
+        ? [
+            `Left out of the sign-in hand-over of a reservation link to ${link.host}: ${link.drops.join(', ')}`,
+          ]
+        : [],
+    );
   }
 }
 
@@ -134,8 +167,9 @@ describe('hostile links from every source', () => {
   it.each(cases)('$title', ({ source, platform, link }) => {
     const t = setup(platform, link.href);
     source.follow(t, link.href);
-    expectOutcome(t, link, !!source.sanitized);
+    expectOutcome(t, platform, link, !!source.sanitized);
     const reports = JSON.stringify([t.lines, t.events, t.pageviews]);
     expect(reports).not.toContain(HOSTILE_TOKEN);
+    expect(reports).not.toContain(LINK_OWN_TOKEN);
   });
 });

@@ -10,7 +10,8 @@ function setup(html: string) {
   const uninstall = interceptAllNavigation({
     ctx: { ...t.ctx, window, document, clock: t.ctx.clock! },
     openUrl,
-    inAppBrowserOptions: () => '',
+    openInAppBrowser: vi.fn(),
+    handToSystem: vi.fn(),
   });
   return { ...t, openUrl, uninstall };
 }

@@ -5,7 +5,9 @@ import { dangerousScheme } from './url-rules';
 export interface InterceptDeps {
   ctx: ResolvedNavContext;
   openUrl(link: string, forceSystem: boolean): void;
-  inAppBrowserOptions(): string;
+  /** The link policy's doors, which judge the address themselves. */
+  openInAppBrowser(url: string): void;
+  handToSystem(url: string): void;
 }
 
 /** Window requests keep "_blank" and "_system"; any other target opens as "_blank". */
@@ -68,13 +70,8 @@ export function interceptAllNavigation(d: InterceptDeps): () => void {
     device.hasInAppBrowser()
   ) {
     device.interceptWindowOpen((url, target) => {
-      if (dangerousScheme(url)) {
-        ctx.log.warn('Refused to open a link with the scheme "' + dangerousScheme(url) + '"');
-        return;
-      }
-      const t = normaliseTarget(target);
-      if (t === '_system') device.openWindow(url, '_system');
-      else device.openInAppBrowser(url, '_blank', d.inAppBrowserOptions());
+      if (normaliseTarget(target) === '_system') d.handToSystem(url);
+      else d.openInAppBrowser(url);
     });
   }
 

@@ -4,13 +4,36 @@ import { Navigation } from './navigation';
 import { recordingDevice, testContext, type TestContextOptions } from './testing';
 import type { BrowserTab } from '../platform/device/types';
 
-function setup(o: TestContextOptions & { tab?: BrowserTab } = {}) {
-  const rec = recordingDevice({ tab: o.tab });
+function setup(o: TestContextOptions & { tab?: BrowserTab; inAppBrowser?: boolean } = {}) {
+  const rec = recordingDevice({ tab: o.tab, inAppBrowser: o.inAppBrowser });
   const t = testContext({ window, device: rec.device, ...o });
+  const shown: string[] = [];
+  const screens = {
+    gotoList: () => shown.push('newslist'),
+    gotoNotFound: () => shown.push('notfound'),
+  };
   const nav = new Navigation(t.ctx, {
-    table: [{ pattern: 'news', to: [{ gotoList() {} } as never, 'gotoList' as never], guards: [] }],
+    table: [
+      { pattern: 'news', to: [screens as never, 'gotoList' as never], guards: [] },
+      { pattern: 'error/notfound', to: [screens as never, 'gotoNotFound' as never], guards: [] },
+    ],
   });
-  return { ...t, nav, opened: rec.opened };
+  return { ...t, nav, opened: rec.opened, shown, windowOpen: rec.windowOpen };
+}
+
+/** The page of a phone app: its package's own file. */
+function filePage(): Window & { assigned: string[] } {
+  const assigned: string[] = [];
+  const location = {
+    href: 'file:///android_asset/www/index.html',
+    get hash() {
+      return assigned.length ? '#' + assigned[assigned.length - 1] : '';
+    },
+    set hash(h: string) {
+      assigned.push(h);
+    },
+  };
+  return { location, assigned, document } as unknown as Window & { assigned: string[] };
 }
 
 const TOKEN = 'tok-SECRET-123';
@@ -204,24 +227,26 @@ describe('openUrl choices', () => {
     expect(t.opened.map((o) => o.via)).toEqual(expected);
   });
 
-  it('a "#" link that names no route is a web link of the app\'s page', () => {
-    const t = setup({ platform: 'webapp' });
-    t.nav.openUrl('#nothing-here');
-    expect(t.opened).toEqual([
-      { via: 'window', url: new URL('#nothing-here', window.location.href).href, target: '_blank' },
-    ]);
-  });
-
-  it('a "#" link that names no route keeps the page\'s own query before the campaign parameters', () => {
+  it('"#" alone in the web app opens the app\'s own page, its query kept before the campaign parameters', () => {
     const before = window.location.href;
     window.history.replaceState(null, '', '/app/index.html?clubId=1001');
     const t = setup({ platform: 'webapp', club: { utm_param_string: 'utm_source=app' } });
-    t.nav.openUrl('#nothing-here');
+    t.nav.openUrl('#');
     window.history.replaceState(null, '', before);
-    expect(t.opened.map((o) => new URL(o.url).search + new URL(o.url).hash)).toEqual([
-      '?clubId=1001&utm_source=app#nothing-here',
-    ]);
+    expect(t.opened.map((o) => new URL(o.url).search)).toEqual(['?clubId=1001&utm_source=app']);
   });
+
+  it.each(['android', 'ios', 'webapp'] as const)(
+    '%s: a "#" link that names no route shows the not-found screen and keeps the route in the address',
+    (platform) => {
+      const page = filePage();
+      const t = setup({ platform, window: page, club: { utm_param_string: 'utm_source=app' } });
+      t.nav.openUrl('#nothing-here');
+      expect(t.opened).toEqual([]);
+      expect(t.shown).toEqual(['notfound']);
+      expect(page.assigned).toEqual(['nothing-here']);
+    },
+  );
 
   it('web app: everything opens in a new tab', () => {
     const t = setup({ platform: 'webapp' });
@@ -237,5 +262,118 @@ describe('openUrl choices', () => {
     t.nav.openUrl('https://book.res.test/a');
     expect(t.opened[0].url).toBe('https://book.res.test/a');
     expect(t.lines.some((l) => l.startsWith('Could not append token'))).toBe(true);
+  });
+});
+
+describe('a phone app, whose page is a file of its package', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  const tab: BrowserTab = { isAvailable: async () => true, open: async () => undefined, close() {} };
+  const refusals = (lines: string[]) => lines.filter((l) => l.startsWith('Refused to open'));
+
+  it.each([
+    { name: 'a file address', link: 'file:///etc/hosts', list: undefined },
+    {
+      name: 'a file address, with an empty in-app browser entry',
+      link: 'file:///etc/hosts',
+      list: 'a.test,',
+    },
+    {
+      name: 'a file address, with ",," in the in-app browser list',
+      link: 'file:///x',
+      list: 'a.test,,b.test',
+    },
+    { name: 'a relative address (a file of the package)', link: 'rates.html', list: ', ,' },
+    { name: '"#" alone (the app\'s own file)', link: '#', list: 'a.test,' },
+    { name: 'an Android intent', link: 'intent://scan/#Intent;scheme=zxing;end', list: undefined },
+  ])('$name is refused, logged once', async ({ link, list }) => {
+    const t = setup({ window: filePage(), tab, club: { iab_whitelist_url: list, utm_param_string: 'u=1' } });
+    t.nav.openUrl(link);
+    await flush();
+    expect(t.opened).toEqual([]);
+    expect(refusals(t.lines)).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'a link to a host', link: '//elsewhere.test/x', expected: 'https://elsewhere.test/x' },
+    {
+      name: 'a link to a host, back-slashed',
+      link: '\\\\elsewhere.test\\x',
+      expected: 'https://elsewhere.test/x',
+    },
+  ])('$name without a scheme is taken as https', async ({ link, expected }) => {
+    const t = setup({ window: filePage(), tab });
+    t.nav.openUrl(link);
+    await flush();
+    expect(t.opened).toEqual([{ via: 'tab', url: expected }]);
+  });
+
+  it('a reservation link without a scheme is signed for its https host', () => {
+    const t = setup({
+      window: filePage(),
+      login: { accessToken: TOKEN },
+      club: { iab_whitelist_url: 'book.res.test' },
+    });
+    t.nav.openUrl('//book.res.test/tee?x=1');
+    expect(t.opened.map((o) => [o.via, o.url.split('#')[0]])).toEqual([
+      ['inappbrowser', 'https://book.res.test/auth/redirect'],
+    ]);
+  });
+
+  const SYSTEM = [
+    'tel:+15551234',
+    'mailto:pro@club.test?subject=Lesson',
+    'sms:+15551234',
+    'geo:51.5,-0.1',
+    'https://a.test/',
+  ];
+  it.each([
+    {
+      platform: 'android' as const,
+      allowed: [...SYSTEM, 'market://details?id=x'],
+      refused: ['itms-apps://x', 'intent:#Intent;end'],
+    },
+    {
+      platform: 'ios' as const,
+      allowed: [...SYSTEM, 'itms-apps://apps.apple.com/app/id1'],
+      refused: ['market://details?id=x', 'content://x/1'],
+    },
+  ])('$platform hands the system only the schemes of its allow-list', ({ platform, allowed, refused }) => {
+    const t = setup({ platform, window: filePage() });
+    for (const link of [...allowed, ...refused]) t.nav.openUrl(link, true);
+    expect(t.opened).toEqual(allowed.map((url) => ({ via: 'window', url, target: '_system' })));
+    expect(refusals(t.lines)).toEqual(
+      refused.map((l) => `Refused to open a link with the scheme "${l.split(':')[0]}:"`),
+    );
+  });
+
+  it('the system gets the address as it was judged', () => {
+    const t = setup({ window: filePage() });
+    t.nav.openUrl(' TEL:+1555\t1234');
+    expect(t.opened).toEqual([{ via: 'window', url: 'tel:+15551234', target: '_system' }]);
+  });
+
+  it('window requests of the content go through the same doors', () => {
+    const t = setup({ window: filePage(), inAppBrowser: true });
+    t.nav.interceptAllNavigation();
+    t.windowOpen('intent://scan/#Intent;end', '_system');
+    t.windowOpen('file:///etc/hosts', '_blank');
+    t.windowOpen('//elsewhere.test/x');
+    t.windowOpen('tel:123', '_system');
+    expect(t.opened.map((o) => [o.via, o.url])).toEqual([
+      ['inappbrowser', 'https://elsewhere.test/x'],
+      ['window', 'tel:123'],
+    ]);
+    expect(refusals(t.lines)).toEqual([
+      'Refused to open a link with the scheme "intent:"',
+      'Refused to open a link with the scheme "file:"',
+    ]);
+  });
+
+  it('the browser operations take only web addresses', () => {
+    const t = setup({ window: filePage(), tab });
+    t.nav.openInAppBrowser('file:///etc/hosts');
+    t.nav.openTabBrowser('content://x/1', () => t.opened.push({ via: 'window', url: 'fallback' }));
+    expect(t.opened).toEqual([]);
+    expect(refusals(t.lines)).toHaveLength(2);
   });
 });

@@ -4,21 +4,25 @@ import {
   appendUtmString,
   dangerousScheme,
   isReservationHost,
+  isSystemScheme,
   isUseInAppBrowser,
   optionValue,
   redactToken,
   reservationRedirect,
+  resolveLink,
+  WEB_SCHEMES,
 } from './url-rules';
 
 export interface LinkPolicyDeps {
   ctx: ResolvedNavContext;
   recognizes(route: string): boolean;
   redirectTo(route: string): void;
+  /** Shows the not-found screen for a route the router does not know, inside the app. */
+  showNotFound(route: string): void;
   hideMenu(): void;
   showLoginDialog(link: string, forceSystem: boolean): unknown;
 }
 
-const WEB_SCHEMES = ['file:', 'http:', 'https:'];
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
@@ -38,12 +42,42 @@ export class LinkPolicy {
     return p === 'android' || p === 'ios';
   }
 
+  private refused(scheme: string): void {
+    this.ctx.log.warn('Refused to open a link with the scheme "' + scheme + '"');
+  }
+
   /** Logs and answers true for a link that must not be followed. */
   refuses(link: string): boolean {
     const scheme = dangerousScheme(link);
     if (!scheme) return false;
-    this.ctx.log.warn('Refused to open a link with the scheme "' + scheme + '"');
+    this.refused(scheme);
     return true;
+  }
+
+  /** The link as an address of the app's page, or undefined (logged) when it cannot be read as one. */
+  private resolve(link: string): URL | undefined {
+    try {
+      return resolveLink(link, this.ctx.window.location.href);
+    } catch (e) {
+      this.ctx.log.error('Could not parse href', redactToken(link), e);
+      return undefined;
+    }
+  }
+
+  /**
+   * The web address the in-app browser or a browser tab may show, as judged, or undefined
+   * (logged once) for anything else: those windows load whatever they are given, the phone's
+   * files included, and would resolve a relative address against the app's file: page.
+   */
+  private webAddress(address: string): string | undefined {
+    if (this.refuses(address)) return undefined;
+    const url = this.resolve(address);
+    if (!url) return undefined;
+    if (!WEB_SCHEMES.includes(url.protocol)) {
+      this.refused(url.protocol);
+      return undefined;
+    }
+    return url.href;
   }
 
   openUrl(link: string | null | undefined, forceSystem = false, skipToken = false): void {
@@ -58,21 +92,20 @@ export class LinkPolicy {
       forceSystem = true;
       link = link.slice(1);
     }
-    if (link.startsWith('#') && link.length > 1 && this.d.recognizes(link.slice(1))) {
-      this.d.redirectTo(link.slice(1));
+    if (link.startsWith('#') && link.length > 1) {
+      const route = link.slice(1);
+      // A route the app does not know is still a place in the app: resolved as an address it
+      // would be the app's own page, which has no business in a browser.
+      if (this.d.recognizes(route)) this.d.redirectTo(route);
+      else this.d.showNotFound(route);
       return;
     }
     if (this.d.recognizes(link)) {
       this.d.redirectTo(link);
       return;
     }
-    let resolved: URL;
-    try {
-      resolved = new URL(link, this.ctx.window.location.href);
-    } catch (e) {
-      this.ctx.log.error('Could not parse href', redactToken(link), e);
-      return;
-    }
+    const resolved = this.resolve(link);
+    if (!resolved) return;
     const isWeb = WEB_SCHEMES.includes(resolved.protocol);
     if (isWeb) {
       // A relative link names an address of the app's own page: the campaign parameters go
@@ -99,11 +132,11 @@ export class LinkPolicy {
       return;
     }
     if (forceSystem || !isWeb) {
-      this.handOn(link, '_system');
+      this.handToSystem(link);
     } else if (this.isUseInAppBrowser(resolved.hostname)) {
       this.openInAppBrowser(link);
     } else {
-      this.openTabBrowser(link, () => this.handOn(link as string, '_system'));
+      this.openTabBrowser(link, () => this.handToSystem(link as string));
     }
   }
 
@@ -138,12 +171,14 @@ export class LinkPolicy {
   }
 
   openInAppBrowser(address: string): void {
-    if (this.refuses(address)) return;
-    this.ctx.device.openInAppBrowser(address, '_blank', this.inAppBrowserOptions());
+    const web = this.webAddress(address);
+    if (web === undefined) return;
+    this.ctx.device.openInAppBrowser(web, '_blank', this.inAppBrowserOptions());
   }
 
   openTabBrowser(address: string, fallback?: () => void): void {
-    if (this.refuses(address)) return;
+    const web = this.webAddress(address);
+    if (web === undefined) return;
     const log = this.ctx.log;
     const runFallback = () => {
       try {
@@ -165,9 +200,7 @@ export class LinkPolicy {
           runFallback();
           return;
         }
-        tab
-          .open(address)
-          .catch((e: unknown) => log.log('Browser tab could not be opened', redactToken(address), e));
+        tab.open(web).catch((e: unknown) => log.log('Browser tab could not be opened', redactToken(web), e));
       },
       (e: unknown) => {
         log.log('Browser tab availability query failed; using the fallback', e);
@@ -228,7 +261,15 @@ export class LinkPolicy {
         this.d.showLoginDialog(address, forceSystem);
         return undefined;
       }
-      return reservationRedirect(url, login.accessToken);
+      const signed = reservationRedirect(url, login.accessToken, ctx.config.reservationDomain);
+      if (signed.dropped.length)
+        ctx.log.warn(
+          'Left out of the sign-in hand-over of a reservation link to ' +
+            url.hostname +
+            ': ' +
+            signed.dropped.join(', '),
+        );
+      return signed.href;
     } catch (e) {
       ctx.log.log('Could not append token', redactToken(address), e instanceof Error ? e.message : '');
       return address;
@@ -241,7 +282,28 @@ export class LinkPolicy {
 
   /** Hands a link to the system or a new window; the last door, so it checks again. */
   handOn(link: string, target: WindowTarget): void {
+    if (target === '_system' && this.isDevice()) {
+      this.handToSystem(link);
+      return;
+    }
     if (this.refuses(link)) return;
     this.ctx.device.openWindow(link, target);
+  }
+
+  /**
+   * Hands a link to the phone's system, which opens it in the app registered for its scheme:
+   * only the schemes of the allow-list go, anything else is refused (logged once). The system
+   * gets the address as it was judged, so no spelling reads differently on the other side.
+   */
+  handToSystem(link: string): void {
+    if (this.refuses(link)) return;
+    const url = this.resolve(link);
+    if (!url) return;
+    const platform = this.ctx.config.compiledPlatform === 'ios' ? 'ios' : 'android';
+    if (!isSystemScheme(url.protocol, platform)) {
+      this.refused(url.protocol);
+      return;
+    }
+    this.ctx.device.openWindow(url.href, '_system');
   }
 }

@@ -15,7 +15,7 @@ import { createRoutes, type RoutesApi } from './routes-builders';
 import { isLazyScreen, type Screen, type ScreenRegistry, type ScreenRequest } from './screen';
 import { SideMenu } from './side-menu';
 import { resolveContext, type NavContext, type ResolvedNavContext } from './types';
-import { getAllUrlParams, type UrlParams } from './url-rules';
+import { getAllUrlParams, redactToken, type UrlParams } from './url-rules';
 import { NotFoundScreen, ViewstackMainController } from './viewstack-main';
 
 export interface NavigationOptions {
@@ -66,6 +66,7 @@ export class Navigation {
       ctx: this.ctx,
       recognizes: (r) => this.recognizes(r),
       redirectTo: (r) => this.redirectTo(r),
+      showNotFound: (r) => this.showNotFoundFor(r),
       hideMenu: () => this.hideMenu(),
       showLoginDialog: (link, forceSystem) => this.showLoginDialog(link, forceSystem),
     });
@@ -218,6 +219,17 @@ export class Navigation {
   }
 
   /**
+   * A link to a route the app does not know: the address takes the route with a history entry
+   * (the router dispatches nothing for it), so the not-found screen shows what was not found
+   * and going back returns to where the member was.
+   */
+  private showNotFoundFor(route: string): void {
+    this.ctx.log.log('No screen for the route "' + redactToken(route) + '": showing the not-found screen');
+    this.redirectTo(route);
+    this.showNotFoundView();
+  }
+
+  /**
    * Runs the continuation once the app is ready, checking every 100 ms without limit.
    * Held continuations run in the order they arrived: separate timers would release
    * them in the phase order of their polls, so a route the member chose during
@@ -348,7 +360,8 @@ export class Navigation {
     this.uninstallInterception = interceptAllNavigation({
       ctx: this.ctx,
       openUrl: (link, forceSystem) => this.openUrl(link, forceSystem),
-      inAppBrowserOptions: () => this.links.inAppBrowserOptions(),
+      openInAppBrowser: (url) => this.links.openInAppBrowser(url),
+      handToSystem: (url) => this.links.handToSystem(url),
     });
   }
 

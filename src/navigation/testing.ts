@@ -11,9 +11,17 @@ export interface Opened {
   options?: string;
 }
 
-/** A device bridge for unit tests that records every hand-off instead of opening anything. */
+/**
+ * A device bridge for unit tests that records every hand-off instead of opening anything.
+ * `windowOpen` plays the page's window.open once the app has intercepted it.
+ */
 export function recordingDevice(opts: { tab?: BrowserTab; inAppBrowser?: boolean } = {}) {
   const opened: Opened[] = [];
+  let windowOpenHandler: ((url: string, target: string | undefined) => void) | undefined;
+  const windowOpen = (url: string, target?: string) => {
+    if (!windowOpenHandler) throw new Error('window.open was not intercepted');
+    windowOpenHandler(url, target);
+  };
   const device = {
     kind: 'simulated',
     openWindow: (url: string, target: WindowTarget) => opened.push({ via: 'window', url, target }),
@@ -31,9 +39,12 @@ export function recordingDevice(opts: { tab?: BrowserTab; inAppBrowser?: boolean
         close: () => opts.tab!.close(),
       },
     hasInAppBrowser: () => opts.inAppBrowser ?? false,
-    interceptWindowOpen: () => false,
+    interceptWindowOpen: (handler: (url: string, target: string | undefined) => void) => {
+      windowOpenHandler = handler;
+      return true;
+    },
   } as unknown as DeviceBridge;
-  return { device, opened };
+  return { device, opened, windowOpen };
 }
 
 export interface TestContextOptions {

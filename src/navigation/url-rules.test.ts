@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   appendUtmString,
@@ -7,6 +9,8 @@ import {
   isUseInAppBrowser,
   redactToken,
   reservationRedirect,
+  resolveLink,
+  SYSTEM_SCHEMES,
 } from './url-rules';
 
 describe('getAllUrlParams', () => {
@@ -71,6 +75,11 @@ describe('isUseInAppBrowser', () => {
     { host: 'a.test', list: '', expected: false },
     { host: 'a.test', list: undefined, expected: false },
     { host: 'x.a.test', list: 'a.test', expected: false },
+    { host: 'b.test', list: 'a.test,,b.test,', expected: true },
+    // A file: address has an empty host; an empty entry names none.
+    { host: '', list: 'a.test,', expected: false },
+    { host: '', list: ',,', expected: false },
+    { host: '', list: 'a.test, ,b.test', expected: false },
   ])('$host in $list → $expected', ({ host, list, expected }) => {
     expect(isUseInAppBrowser(host, list)).toBe(expected);
   });
@@ -124,14 +133,85 @@ describe('reservation hosts and the hand-over address', () => {
     expect(isReservationHost('res.test', '')).toBe(false);
   });
   it('carries the query into the fragment, drops path, port and fragment', () => {
-    const out = reservationRedirect(new URL('https://book.res.test:8443/a/b?x=1&y=a b#frag'), 't/k n');
-    expect(out).toBe(
-      'https://book.res.test/auth/redirect#x=1&y=a+b&access_token=t%2Fk+n&token_type=Bearer&scope=thirdparty+qorsso+onlinereservation',
+    const out = reservationRedirect(
+      new URL('https://book.res.test:8443/a/b?x=1&y=a b#frag'),
+      't/k n',
+      'res.test',
     );
+    expect(out).toEqual({
+      href: 'https://book.res.test/auth/redirect#x=1&y=a+b&access_token=t%2Fk+n&token_type=Bearer&scope=thirdparty+qorsso+onlinereservation',
+      dropped: [],
+    });
   });
   it('masks tokens for log lines', () => {
     expect(redactToken('https://a/auth/redirect#x=1&access_token=SECRET&token_type=Bearer')).not.toContain(
       'SECRET',
     );
+  });
+});
+
+describe('resolveLink', () => {
+  const FILE = 'file:///android_asset/www/index.html';
+  const WEB = 'https://app.test/app/index.html?clubId=1';
+  it.each([
+    {
+      name: 'a host without scheme, on a file: page',
+      link: '//h.test/x',
+      page: FILE,
+      expected: 'https://h.test/x',
+    },
+    {
+      name: 'the same after blanks and a tab',
+      link: ' \t/\t/h.test/x',
+      page: FILE,
+      expected: 'https://h.test/x',
+    },
+    {
+      name: 'back-slashes, on a file: page',
+      link: '\\\\h.test\\x',
+      page: FILE,
+      expected: 'https://h.test/x',
+    },
+    {
+      name: 'a host without scheme, on a web page',
+      link: '//h.test/x',
+      page: 'http://app.test/',
+      expected: 'http://h.test/x',
+    },
+    {
+      name: 'a path, on a file: page',
+      link: 'rates.html',
+      page: FILE,
+      expected: 'file:///android_asset/www/rates.html',
+    },
+    { name: '"#" alone keeps the page', link: '#', page: WEB, expected: WEB + '#' },
+    { name: 'an absolute address', link: 'tel:1', page: FILE, expected: 'tel:1' },
+  ])('$name', ({ link, page, expected }) => {
+    expect(resolveLink(link, page).href).toBe(expected);
+  });
+});
+
+describe('the phone package', () => {
+  // Cordova lets the system open only what config.xml allows; both lists must say the same.
+  const xml = readFileSync(path.resolve(__dirname, '../../phone/config.xml'), 'utf8').replace(
+    /<!--[\s\S]*?-->/g,
+    '',
+  );
+  const schemesOf = (part: string) =>
+    [...part.matchAll(/<allow-intent\s+href="([^"]*)"\s*\/>/g)].map(([, href]) => {
+      const m = /^([a-z][a-z0-9+.-]*:)(\/\/\*\/\*|\*)$/.exec(href);
+      expect(m, `allow-intent ${href} allows a whole scheme`).not.toBeNull();
+      return m![1];
+    });
+  const platformPart = (name: string) =>
+    new RegExp(`<platform name="${name}">([\\s\\S]*?)</platform>`).exec(xml)?.[1] ?? '';
+  const everywhere = xml.replace(/<platform name="[^"]*">[\s\S]*?<\/platform>/g, '');
+
+  it.each([
+    { part: 'every platform', schemes: () => schemesOf(everywhere), expected: SYSTEM_SCHEMES.all },
+    { part: 'android', schemes: () => schemesOf(platformPart('android')), expected: SYSTEM_SCHEMES.android },
+    { part: 'ios', schemes: () => schemesOf(platformPart('ios')), expected: SYSTEM_SCHEMES.ios },
+  ])('allows the system the schemes of the link policy on $part', ({ schemes, expected }) => {
+    expect([...schemes()].sort()).toEqual([...expected].sort());
   });
 });

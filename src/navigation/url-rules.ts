@@ -7,6 +7,32 @@
 /** Schemes that run code or carry a document of their own; never opened or handed on. */
 export const DANGEROUS_SCHEMES: readonly string[] = ['javascript:', 'data:', 'vbscript:', 'blob:'];
 
+/** Addresses the in-app browser and the browser tab show. A file: address is the phone's own storage, not the web. */
+export const WEB_SCHEMES: readonly string[] = ['http:', 'https:'];
+
+/** The phones that hand links to their system. */
+export type SystemPlatform = 'android' | 'ios';
+
+/**
+ * What the phone apps hand to the system, and nothing else: the system would open any other
+ * scheme in whatever app claims it (intent: and content: reach other apps' components, file:
+ * the phone's storage). The store schemes only on their own phone. phone/config.xml allows
+ * the system exactly these (its allow-intent entries are checked against this list).
+ */
+export const SYSTEM_SCHEMES: { readonly all: readonly string[] } & Readonly<
+  Record<SystemPlatform, readonly string[]>
+> = {
+  all: ['http:', 'https:', 'tel:', 'mailto:', 'sms:', 'geo:'],
+  android: ['market:'],
+  ios: ['itms-apps:'],
+};
+
+/** Whether the phone app of this platform hands a link of this scheme ("tel:", with its colon) to the system. */
+export function isSystemScheme(scheme: string, platform: SystemPlatform): boolean {
+  const s = scheme.toLowerCase();
+  return SYSTEM_SCHEMES.all.includes(s) || SYSTEM_SCHEMES[platform].includes(s);
+}
+
 const NAMED_ENTITIES: Record<string, string> = {
   colon: ':',
   tab: '\t',
@@ -72,6 +98,20 @@ export function dangerousScheme(link: string): string | undefined {
   return undefined;
 }
 
+/**
+ * A link as an address, resolved against the app's own page. A link that names a host without a
+ * scheme ("//host/x") takes the page's scheme, except on a page loaded from file: (the phone
+ * apps), where it means the web: https.
+ */
+export function resolveLink(link: string, pageHref: string): URL {
+  const page = new URL(pageHref);
+  // What the address parser ignores: blanks and controls around the link, tabs and newlines in it.
+  // eslint-disable-next-line no-control-regex
+  const cleaned = link.replace(/^[\u0000-\u0020]+/, '').replace(/[\t\n\r]/g, '');
+  if (page.protocol === 'file:' && /^[/\\]{2}/.test(cleaned)) return new URL(link, 'https://localhost/');
+  return new URL(link, page);
+}
+
 /** A parameter value: lower-case text, true for a name without "=", or a list of these. */
 export type UrlParamValue = string | true | (string | true)[];
 export type UrlParams = Record<string, UrlParamValue>;
@@ -121,10 +161,17 @@ export function appendUtmString(address: string, utmParamString: string | undefi
   return base + (base.includes('?') ? '&' : '?') + utmParamString + fragment;
 }
 
-/** Whether the host is in the club's comma-separated in-app browser list (exact, letter case counts). */
+/**
+ * Whether the host is in the club's comma-separated in-app browser list (exact, letter case
+ * counts). An empty entry (",," or a trailing comma) names no host: it never matches, not even
+ * the empty host of a file: address.
+ */
 export function isUseInAppBrowser(host: string, iabWhitelist: string | undefined): boolean {
-  if (!iabWhitelist) return false;
-  return iabWhitelist.split(',').some((h) => h.trim() === host);
+  if (!iabWhitelist || !host) return false;
+  return iabWhitelist.split(',').some((h) => {
+    const entry = h.trim();
+    return entry !== '' && entry === host;
+  });
 }
 
 /** True for the reservation domain itself and its sub-domains; never for look-alikes. */
@@ -141,17 +188,68 @@ export function isReservationHost(hostname: string, reservationDomain: string): 
 export const TOKEN_SCOPE = 'thirdparty qorsso onlinereservation';
 
 /**
+ * Parameters of the sign-in hand-over that only the app may set: a link carrying its own
+ * would arrive next to (and, read first, instead of) the member's token.
+ */
+export const HAND_OVER_OWN_PARAMS: readonly string[] = [
+  'access_token',
+  'token_type',
+  'scope',
+  'id_token',
+  'refresh_token',
+  'expires_in',
+];
+
+/** Whether a redirect_uri value sends the member back to the reservation system itself. */
+function isReservationRedirectUri(value: string, reservationDomain: string): boolean {
+  let target: URL;
+  try {
+    target = new URL(value); // no base: a relative value has no host to trust
+  } catch {
+    return false;
+  }
+  return (
+    WEB_SCHEMES.includes(target.protocol) &&
+    !target.username &&
+    !target.password &&
+    isReservationHost(target.hostname, reservationDomain)
+  );
+}
+
+/** The signed-in hand-over address, and the names of the link's parameters that were left out. */
+export interface ReservationRedirect {
+  href: string;
+  /** Lower-case names, each once, in the order met; never a value. */
+  dropped: string[];
+}
+
+/**
  * The signed-in hand-over address for a reservation link: the same host over https,
  * path "/auth/redirect", and a fragment of the link's query parameters followed by
- * the token. The token goes in the fragment, so it never reaches a server log.
+ * the token. The token goes in the fragment, so it never reaches a server log. The
+ * link's own token parameters, and a redirect_uri that leads off the reservation
+ * domain, are left out; every other parameter keeps its place.
  */
-export function reservationRedirect(url: URL, accessToken: string): string {
+export function reservationRedirect(
+  url: URL,
+  accessToken: string,
+  reservationDomain: string,
+): ReservationRedirect {
   const params = new URLSearchParams();
-  for (const [k, v] of url.searchParams) params.append(k, v);
+  const dropped: string[] = [];
+  // searchParams gives the names form-decoded, so "access%5Ftoken" is seen as what the far side reads.
+  for (const [k, v] of url.searchParams) {
+    const name = k.toLowerCase();
+    const drop =
+      HAND_OVER_OWN_PARAMS.includes(name) ||
+      (name === 'redirect_uri' && !isReservationRedirectUri(v, reservationDomain));
+    if (!drop) params.append(k, v);
+    else if (!dropped.includes(name)) dropped.push(name);
+  }
   params.append('access_token', accessToken);
   params.append('token_type', 'Bearer');
   params.append('scope', TOKEN_SCOPE);
-  return 'https://' + url.hostname + '/auth/redirect#' + params.toString();
+  return { href: 'https://' + url.hostname + '/auth/redirect#' + params.toString(), dropped };
 }
 
 /** An address fit for a log line: any access token in it is masked. */

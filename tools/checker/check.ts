@@ -27,7 +27,15 @@ import {
 } from '../../src/data';
 import { NAV_TABS } from '../../src/navigation/footer';
 import { recognize } from '../../src/navigation/route-patterns';
-import { dangerousScheme, isReservationHost } from '../../src/navigation/url-rules';
+import {
+  SYSTEM_SCHEMES,
+  WEB_SCHEMES,
+  dangerousScheme,
+  isReservationHost,
+  isSystemScheme,
+  readScheme,
+  resolveLink,
+} from '../../src/navigation/url-rules';
 import { ResourcesEnAu, ResourcesEnGb, selectLocaleOverlay, versionOf } from '../../src/resources/overrides';
 import { RESOURCE_KEYS, createBaseTable } from '../../src/resources/strings';
 import { Findings, element, member, quote, type Finding } from './findings';
@@ -46,6 +54,14 @@ export interface CheckOptions {
   /** Without it, markup is not checked (the report says so). */
   markup?: MarkupInspector;
 }
+
+/** Where the phone apps run from: links are resolved against a file of their own package. */
+const PHONE_PAGE = 'file:///android_asset/www/index.html';
+
+/** The allow-list of the phone apps, in words. */
+const SYSTEM_SCHEMES_TEXT =
+  `${SYSTEM_SCHEMES.all.join(', ')}, ${SYSTEM_SCHEMES.android.join(', ')} on Android and ` +
+  `${SYSTEM_SCHEMES.ios.join(', ')} on iOS`;
 
 /** Looks like a route but is none; the module hosts leave it alone. */
 const NON_ROUTE_LINKS = ['#facebook'];
@@ -304,7 +320,15 @@ class ClubCheck {
     const list = this.club.iab_whitelist_url;
     if (!nonEmpty(list)) return;
     const at = member(this.path, 'iab_whitelist_url');
-    for (const piece of list.split(',').map((p) => p.trim())) {
+    const pieces = list.split(',').map((p) => p.trim());
+    const empty = pieces.filter((p) => p === '').length;
+    if (empty)
+      this.f.warning(
+        at,
+        `${quote(list)} has ${empty} empty ${empty === 1 ? 'entry' : 'entries'} (a comma at an end ` +
+          'or two in a row): an empty entry names no host and matches no link',
+      );
+    for (const piece of pieces) {
       if (piece === '') continue;
       const problems: string[] = [];
       let host = piece;
@@ -414,7 +438,7 @@ class ClubCheck {
         this.f.add(
           source.routeStrict ? 'error' : 'warning',
           path,
-          `${quote(link)} names no route of the app (it would open the app's own page in a browser)`,
+          `${quote(link)} names no route of the app: members see the not-found screen`,
         );
         return;
       }
@@ -459,12 +483,30 @@ class ClubCheck {
     this.needsKey(r.pattern, path, source.keyStrict, `${quote(link)} opens`);
   }
 
+  /** An address as the phone apps resolve and open it; the web app opens any scheme in a new tab. */
   private checkWebLink(address: string, link: string, path: string): void {
+    // A relative address is resolved against the app's own page.
+    if (!readScheme(address) && !/^\s*[/\\]{2}/.test(address)) return;
     let url: URL;
     try {
-      url = new URL(address);
+      url = resolveLink(address, PHONE_PAGE);
     } catch {
-      return; // relative: the app resolves it against its own page
+      return;
+    }
+    const scheme = url.protocol;
+    if (!WEB_SCHEMES.includes(scheme)) {
+      const android = isSystemScheme(scheme, 'android');
+      const ios = isSystemScheme(scheme, 'ios');
+      if (android && ios) return;
+      this.f.warning(
+        path,
+        android || ios
+          ? `${quote(link)} has the scheme "${scheme}": only the ${android ? 'Android' : 'iOS'} app opens it, ` +
+              `the ${android ? 'iOS' : 'Android'} app refuses it`
+          : `${quote(link)} has the scheme "${scheme}": the phone apps refuse to open it (they hand the ` +
+              `system only ${SYSTEM_SCHEMES_TEXT}); the web app opens it in a new tab`,
+      );
+      return;
     }
     const domain = this.opts.build.reservationDomain;
     if (url.protocol === 'http:' && domain && isReservationHost(url.hostname, domain))

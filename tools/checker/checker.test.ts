@@ -73,6 +73,17 @@ describe('a small valid club', () => {
       change: (c: Club) => (c.home_items = [{ type: 0, href: 'news' }]),
     },
     {
+      name: 'links of the schemes every phone hands to the system',
+      change: (c: Club) =>
+        (c.home_items = ['tel:+15551234', 'MAILTO:pro@club.example', 'sms:+15551234', 'geo:51.5,-0.1'].map(
+          (href) => ({ type: 0, href }),
+        )),
+    },
+    {
+      name: 'a link to a host without scheme (the phones take it as https)',
+      change: (c: Club) => (c.custom_pages = [{ id: 1, text: '<a href="//x.example/rates">Rates</a>' }]),
+    },
+    {
       name: 'a folder route to a page that holds pages',
       change: (c: Club) =>
         (c.custom_pages = [
@@ -284,6 +295,43 @@ describe('broken configurations', () => {
       severity: 'warning',
       path: `${P}.home_items[0].href`,
       match: /scheme "javascript:": the app refuses/,
+    },
+    ...[
+      'intent://scan/#Intent;scheme=zxing;end',
+      'content://com.android.contacts/contacts/1',
+      'file:///sdcard/rates.pdf',
+      'FILE:///etc/hosts',
+      'ftp://files.example/rates.pdf',
+      'someapp://open',
+    ].map((href) => ({
+      name: `a link with the scheme "${href.split(':')[0]}:"`,
+      json: withClub((c) => (c.home_items = [{ type: 0, href }])),
+      severity: 'warning',
+      path: `${P}.home_items[0].href`,
+      match: new RegExp(
+        `scheme "${href.split(':')[0].toLowerCase()}:": the phone apps refuse to open it \\(they hand the system only http:, https:, tel:, mailto:, sms:, geo:, market: on Android and itms-apps: on iOS\\)`,
+      ),
+    })),
+    {
+      name: 'a store link of one phone',
+      json: withClub((c) => (c.custom_pages = [{ id: 1, website_url: 'market://details?id=club' }])),
+      severity: 'warning',
+      path: `${P}.custom_pages[0].website_url`,
+      match: /scheme "market:": only the Android app opens it, the iOS app refuses it/,
+    },
+    {
+      name: 'an intent: link inside markup',
+      json: withClub((c) => (c.about_html = '<a href="intent://pay#Intent;end">Pay</a>')),
+      severity: 'warning',
+      path: `${P}.about_html`,
+      match: /scheme "intent:": the phone apps refuse/,
+    },
+    {
+      name: 'an empty entry in the in-app browser list',
+      json: withClub((c) => (c.iab_whitelist_url = 'a.example,,b.example,')),
+      severity: 'warning',
+      path: `${P}.iab_whitelist_url`,
+      match: /has 2 empty entries .*matches no link/,
     },
     {
       name: 'a data: link',
