@@ -178,6 +178,22 @@ export async function startClubServer(opts = {}) {
     }
   };
 
+  // Club id -> the membership token of its stored text, so a request does not parse every club again.
+  const tokenOfClub = new Map();
+  /** Whether a membership token is one of a club this server serves now. */
+  const knowsMembershipToken = (token) => {
+    for (const [id, text] of state.clubs) {
+      let entry = tokenOfClub.get(id);
+      if (entry?.text !== text) {
+        const t = parseAppInit(text)?.clubs[0]?.membership_token;
+        entry = { text, token: typeof t === 'string' && t !== '' ? t : undefined };
+        tokenOfClub.set(id, entry);
+      }
+      if (entry.token === token) return true;
+    }
+    return false;
+  };
+
   const membership = await loadMembershipApi(
     {
       log,
@@ -185,6 +201,7 @@ export async function startClubServer(opts = {}) {
         return origin;
       },
       club: (id) => ctx.club(id),
+      knowsToken: knowsMembershipToken,
     },
     log,
   );
@@ -321,6 +338,7 @@ export async function startClubServer(opts = {}) {
       readMessages: Object.fromEntries([...state.readMessages].map(([key, ids]) => [key, [...ids]])),
       redeemed: [...state.redeemed],
       analyticsReports: state.analytics.length,
+      membership: membership?.stats?.(),
     };
   }
 

@@ -179,12 +179,15 @@ function header(req, name) {
 }
 
 /**
- * @param {{ log?: (line: string) => void, tokenTtlMs?: number, now?: () => number }} [options]
+ * @param {{ log?: (line: string) => void, tokenTtlMs?: number, now?: () => number,
+ *   knowsToken?: (token: string) => boolean }} [options]
  * The token lifetime defaults to MEMBERSHIP_TOKEN_TTL_MINUTES from the environment, else 12 hours.
+ * `knowsToken` tells the membership tokens of the clubs served; without it no token is accepted.
  */
 export function createMembershipApi(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const now = options.now ?? Date.now;
+  const knowsToken = options.knowsToken ?? (() => false);
   const envMinutes = Number(process.env.MEMBERSHIP_TOKEN_TTL_MINUTES);
   const tokenTtlMs =
     options.tokenTtlMs ?? (envMinutes > 0 ? envMinutes : DEFAULT_TOKEN_TTL_MINUTES) * 60 * 1000;
@@ -222,8 +225,8 @@ export function createMembershipApi(options = {}) {
 
   function clubFor(req) {
     const key = header(req, 'x-api-key');
-    // Any club token is accepted here; each token keeps its own accounts.
-    if (typeof key !== 'string' || key.trim() === '') fail(401, MSG.noClub);
+    // Only the clubs served have a place here: a made-up token must not make one (and its demo member).
+    if (typeof key !== 'string' || key.trim() === '' || !knowsToken(key)) fail(401, MSG.noClub);
     let club = clubs.get(key);
     if (!club) {
       club = { key, accounts: new Map(), byEmail: new Map() };
@@ -492,5 +495,11 @@ export function createMembershipApi(options = {}) {
     },
     /** Forgets every account, token and membership; the demo members come back. */
     reset,
+    /** How much is kept, for tests that check that requests of strangers leave nothing behind. */
+    stats() {
+      let accounts = 0;
+      for (const club of clubs.values()) accounts += club.accounts.size;
+      return { clubs: clubs.size, accounts, sessions: tokens.size };
+    },
   };
 }

@@ -3,12 +3,19 @@ import { createMembershipApi } from './api.mjs';
 
 const DEMO = { email: 'member@larkmoor.test', password: 'Fairway#2026' };
 const HOUR = 60 * 60 * 1000;
+/** The membership tokens of the clubs the API is told it serves. */
+const CLUB_TOKENS = ['larkmoor-membership-demo', 'club-a', 'club-b'];
 
 /** An API with a settable clock and every log line kept, and a small request helper. */
 function setup(options = {}) {
   const lines = [];
   const clock = { t: Date.UTC(2026, 0, 31, 9, 0, 0) };
-  const api = createMembershipApi({ log: (l) => lines.push(l), now: () => clock.t, ...options });
+  const api = createMembershipApi({
+    log: (l) => lines.push(l),
+    now: () => clock.t,
+    knowsToken: (t) => CLUB_TOKENS.includes(t),
+    ...options,
+  });
   // `club: null` sends no club token; `abs` takes the path as the whole address path.
   async function call(method, path, { body, token, club = 'larkmoor-membership-demo', raw, abs } = {}) {
     const headers = {};
@@ -158,6 +165,27 @@ describe('accounts', () => {
     const noClub = await call('POST', '/sessions', { body: DEMO, club: null });
     expect(noClub.status).toBe(401);
     expect(noClub.json.user_message).toBe('The club is not known to the membership service.');
+  });
+
+  it.each([
+    { name: 'no token', club: null },
+    { name: 'an empty token', club: ' ' },
+    { name: 'a token of no club served', club: 'made-up-club' },
+  ])('answers 401 to every call with $name and keeps nothing for it', async ({ club }) => {
+    const { api, call } = setup();
+    for (const [method, path, body] of [
+      ['POST', '/accounts', newMember],
+      ['POST', '/sessions', DEMO],
+      ['GET', '/memberships'],
+      ['GET', '/profile'],
+    ]) {
+      const r = await call(method, path, { body, club });
+      expect(r).toEqual({
+        status: 401,
+        json: { user_message: 'The club is not known to the membership service.' },
+      });
+    }
+    expect(api.stats()).toEqual({ clubs: 0, accounts: 0, sessions: 0 });
   });
 
   it('updates the profile and refuses an e-mail another member has', async () => {
