@@ -112,7 +112,8 @@ async function loadMembershipApi(options, log) {
  * @param {{ port?: number, host?: string, clubs?: Record<string, object | string>, appInitFile?: string,
  *   staticDir?: string, testControl?: boolean, log?: (line: string) => void, quiet?: boolean,
  *   faults?: string | { seed: number | string, rates?: number | object, delayMs?: [number, number] },
- *   allowOrigins?: string[], allowNullOrigin?: boolean }} [opts]
+ *   allowOrigins?: string[], allowNullOrigin?: boolean,
+ *   signInLimits?: { accountFailures?: number, addressAttempts?: number, windowMs?: number } }} [opts]
  *   `faults` is "SEED[:rate]", the options of createFaults, or faults it made. Browsers may use the
  *   server from its own origins, from `allowOrigins`, and from file: pages only with `allowNullOrigin`.
  */
@@ -202,6 +203,7 @@ export async function startClubServer(opts = {}) {
       },
       club: (id) => ctx.club(id),
       knowsToken: knowsMembershipToken,
+      signInLimits: opts.signInLimits,
     },
     log,
   );
