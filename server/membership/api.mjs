@@ -5,6 +5,7 @@
 // Passwords are kept only as salted scrypt hashes and access tokens only as their
 // SHA-256, so neither could leak from a dump of this state; neither ever reaches a log.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { createWindowCounter } from './attempts.mjs';
 
 const API_PREFIX = '/membership/1';
@@ -20,6 +21,14 @@ const DEFAULT_SIGN_IN_LIMITS = {
   addressAttempts: 20,
   windowMs: 15 * 60 * 1000,
 };
+
+/** Lower-case passwords a guesser tries first; refused for new accounts. */
+export const COMMON_PASSWORDS = new Set(
+  readFileSync(new URL('./common-passwords.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#')),
+);
 
 // The demo member of every club. Its password is in README.md beside this file and
 // nowhere in the code: only this salted hash of it is.
@@ -118,6 +127,8 @@ const MSG = {
   notSignedIn: 'Please sign in first.',
   sessionEnded: 'Your session has ended. Please sign in again.',
   wrongLogin: 'The e-mail address or password is not correct.',
+  shortPassword: 'The password must have at least 8 characters.',
+  commonPassword: 'This password is one of the most used and easy to guess. Please choose a less common one.',
   badJson: 'The request body is not valid JSON.',
 };
 
@@ -370,7 +381,8 @@ export function createMembershipApi(options = {}) {
     const email = emailField(body, true);
     const password = body.password;
     if (typeof password !== 'string' || password.length < 8 || password.length > MAX_TEXT)
-      fail(400, 'The password must have at least 8 characters.');
+      fail(400, MSG.shortPassword);
+    if (COMMON_PASSWORDS.has(password.toLowerCase())) fail(400, MSG.commonPassword);
     const nameMessage = 'Please enter your first and last name.';
     const firstName = textField(body, 'firstName', nameMessage, { required: true });
     const lastName = textField(body, 'lastName', nameMessage, { required: true });

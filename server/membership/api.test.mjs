@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMembershipApi } from './api.mjs';
+import { COMMON_PASSWORDS, createMembershipApi } from './api.mjs';
 
 const DEMO = { email: 'member@larkmoor.test', password: 'Fairway#2026' };
 const HOUR = 60 * 60 * 1000;
@@ -269,6 +269,36 @@ describe('accounts', () => {
     const r = await call('POST', '/accounts', { body });
     expect(r.status).toBe(400);
     expect(typeof r.json.user_message).toBe('string');
+  });
+
+  it.each(['password', 'PASSWORD1', '12345678', 'QwErTyUi', 'iloveyou1', 'Password123', 'zaq12wsx'])(
+    'refuses the common password %s and makes no account',
+    async (password) => {
+      const { api, call } = setup();
+      const r = await call('POST', '/accounts', { body: { ...newMember, password } });
+      expect(r).toEqual({
+        status: 400,
+        json: {
+          user_message:
+            'This password is one of the most used and easy to guess. Please choose a less common one.',
+        },
+      });
+      expect(api.stats().accounts).toBe(1); // the demo member
+    },
+  );
+
+  it.each([DEMO.password, 'long-enough', 'New#Secret22', 'password-for-the-club'])(
+    'takes the password %s',
+    async (password) => {
+      const { call } = setup();
+      expect((await call('POST', '/accounts', { body: { ...newMember, password } })).status).toBe(201);
+    },
+  );
+
+  it('keeps its list of common passwords to lower-case entries that the length rule lets through', () => {
+    const unusable = [...COMMON_PASSWORDS].filter((p) => p.length < 8 || p !== p.toLowerCase());
+    expect(unusable).toEqual([]);
+    expect(COMMON_PASSWORDS.has('password')).toBe(true);
   });
 
   it.each(['{', '[1]', 'null'])('answers 400 for the body %s', async (raw) => {
