@@ -55,7 +55,13 @@ const { startClubServer } = await import(path.join(ROOT, 'server', 'app.mjs'));
 const staticDir = path.join(ROOT, 'dist-local');
 let server;
 try {
-  server = await startClubServer({ port: opts.port, appInitFile: opts.appInit, staticDir });
+  server = await startClubServer({
+    port: opts.port,
+    appInitFile: opts.appInit,
+    staticDir,
+    // A device build is opened from file:, whose requests carry the origin "null".
+    allowNullOrigin: opts.platform === 'android' || opts.platform === 'ios',
+  });
 } catch (e) {
   console.error(`Cannot start the local club server: ${e.message}`);
   process.exit(2);

@@ -26,6 +26,7 @@ import {
 } from './http-util.mjs';
 import { applyFaults, createFaults, parseFaultsArg } from './faults.mjs';
 import { photoForPath } from './images.mjs';
+import { createOriginPolicy, parseAllowedOrigin } from './origins.mjs';
 import { handleModuleRequest } from './modules-api.mjs';
 import { accountUpdate, appInit, appSync, markVerified, verifyLink } from './services.mjs';
 
@@ -57,6 +58,9 @@ const CONTENT_TYPES = {
   '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
+
+/** Methods that only read; a refused page gets every other one (preflights included) refused outright. */
+const READ_METHODS = new Set(['GET', 'HEAD']);
 
 /** Analytics reports kept for inspection; older ones are dropped. */
 const MAX_ANALYTICS_REPORTS = 500;
@@ -107,8 +111,11 @@ async function loadMembershipApi(options, log) {
  * Starts the server on loopback.
  * @param {{ port?: number, host?: string, clubs?: Record<string, object | string>, appInitFile?: string,
  *   staticDir?: string, testControl?: boolean, log?: (line: string) => void, quiet?: boolean,
- *   faults?: string | { seed: number | string, rates?: number | object, delayMs?: [number, number] } }} [opts]
- *   `faults` is "SEED[:rate]", the options of createFaults, or faults it made.
+ *   faults?: string | { seed: number | string, rates?: number | object, delayMs?: [number, number] },
+ *   allowOrigins?: string[], allowNullOrigin?: boolean,
+ *   signInLimits?: { accountFailures?: number, addressAttempts?: number, windowMs?: number } }} [opts]
+ *   `faults` is "SEED[:rate]", the options of createFaults, or faults it made. Browsers may use the
+ *   server from its own origins, from `allowOrigins`, and from file: pages only with `allowNullOrigin`.
  */
 export async function startClubServer(opts = {}) {
   const log = opts.log ?? ((line) => console.log(line));
@@ -121,6 +128,14 @@ export async function startClubServer(opts = {}) {
   const demoClubs = loadDemoClubs();
   const content = loadDemoContent();
   const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined;
+
+  const allowOrigins = (opts.allowOrigins ?? []).map((text) => {
+    const parsed = parseAllowedOrigin(text);
+    if (parsed.error) throw new Error(parsed.error);
+    return parsed.origin;
+  });
+  // Set once the port is known; nothing is answered before that.
+  let originAllowed = () => false;
 
   const state = freshState();
   let faults = toFaults(opts.faults);
@@ -164,6 +179,22 @@ export async function startClubServer(opts = {}) {
     }
   };
 
+  // Club id -> the membership token of its stored text, so a request does not parse every club again.
+  const tokenOfClub = new Map();
+  /** Whether a membership token is one of a club this server serves now. */
+  const knowsMembershipToken = (token) => {
+    for (const [id, text] of state.clubs) {
+      let entry = tokenOfClub.get(id);
+      if (entry?.text !== text) {
+        const t = parseAppInit(text)?.clubs[0]?.membership_token;
+        entry = { text, token: typeof t === 'string' && t !== '' ? t : undefined };
+        tokenOfClub.set(id, entry);
+      }
+      if (entry.token === token) return true;
+    }
+    return false;
+  };
+
   const membership = await loadMembershipApi(
     {
       log,
@@ -171,6 +202,8 @@ export async function startClubServer(opts = {}) {
         return origin;
       },
       club: (id) => ctx.club(id),
+      knowsToken: knowsMembershipToken,
+      signInLimits: opts.signInLimits,
     },
     log,
   );
@@ -307,6 +340,7 @@ export async function startClubServer(opts = {}) {
       readMessages: Object.fromEntries([...state.readMessages].map(([key, ids]) => [key, [...ids]])),
       redeemed: [...state.redeemed],
       analyticsReports: state.analytics.length,
+      membership: membership?.stats?.(),
     };
   }
 
@@ -360,12 +394,22 @@ export async function startClubServer(opts = {}) {
       url = new URL('http://localhost/');
     }
     const requestOrigin = req.headers.origin;
-    const cors = { ...CORS_HEADERS, 'Access-Control-Allow-Origin': requestOrigin ?? '*', Vary: 'Origin' };
+    // No Origin: not a cross-origin request of a browser (curl, Node, the page's own navigation).
+    const refusedOrigin = requestOrigin !== undefined && !originAllowed(requestOrigin);
+    const cors =
+      requestOrigin === undefined || refusedOrigin
+        ? { Vary: 'Origin' }
+        : { ...CORS_HEADERS, 'Access-Control-Allow-Origin': requestOrigin, Vary: 'Origin' };
     let answer;
-    if (req.method === 'OPTIONS') {
+    if (refusedOrigin && !READ_METHODS.has(req.method ?? 'GET')) {
+      // A form or a "simple" fetch of another site needs no preflight and would still run its
+      // side effect; only a read is answered, and without the headers that let the page see it.
+      req.resume();
+      answer = userError(403, originRefusal(requestOrigin));
+    } else if (req.method === 'OPTIONS') {
       answer = { status: 204 };
       // A file: page reaching loopback asks for this before Chromium lets the request through.
-      if (req.headers['access-control-request-private-network'] === 'true') {
+      if (requestOrigin !== undefined && req.headers['access-control-request-private-network'] === 'true') {
         answer.headers = { 'Access-Control-Allow-Private-Network': 'true' };
       }
     } else if (faults && (await applyFaults(faults, req, res, cors))) {
@@ -412,6 +456,7 @@ export async function startClubServer(opts = {}) {
   });
   const port = server.address().port;
   origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  originAllowed = createOriginPolicy({ host, port, allowOrigins, allowNullOrigin: !!opts.allowNullOrigin });
 
   return {
     origin,
@@ -427,6 +472,13 @@ export async function startClubServer(opts = {}) {
       state.clubs.set(String(clubId), appInitText(bodyObjectOrText));
     },
   };
+}
+
+/** What a refused page's request is told; the developer who meets it sees how to allow a page. */
+function originRefusal(origin) {
+  return origin === 'null' || origin === 'file://'
+    ? 'This server takes requests from file: pages only when it is started with --allow-null-origin (device builds).'
+    : 'This server takes requests only from its own pages and those named with --allow-origin when it is started.';
 }
 
 /** The faults of the `faults` option, or undefined for none. */

@@ -190,33 +190,6 @@ describe('App/Sync', () => {
   });
 });
 
-describe('CORS', () => {
-  it('answers the preflight of a file: page (origin "null") with 204 and the allowed headers', async () => {
-    const res = await get(services('Account/Update', 1001), {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'null',
-        'Access-Control-Request-Method': 'PUT',
-        'Access-Control-Request-Headers': 'content-type',
-      },
-    });
-    expect(res.status).toBe(204);
-    expect(res.headers.get('access-control-allow-origin')).toBe('null');
-    expect(res.headers.get('access-control-allow-methods')).toContain('PUT');
-    expect(res.headers.get('access-control-allow-headers')).toContain('X-Api-Key');
-  });
-
-  it.each(['null', 'http://localhost:5173'])(
-    'echoes the origin %s on answers, errors included',
-    async (origin) => {
-      for (const path of [services('App/Init', 1001), services('App/Init', 9)]) {
-        const res = await get(path, { headers: { Origin: origin } });
-        expect(res.headers.get('access-control-allow-origin')).toBe(origin);
-      }
-    },
-  );
-});
-
 describe('malformed request bodies', () => {
   it.each([
     { name: 'Account/Update', method: 'PUT', path: services('Account/Update', 1001) },

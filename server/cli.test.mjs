@@ -24,6 +24,23 @@ describe('club server command line', () => {
       env: {},
       expected: { opts: { port: 0, appInitFile: 'club.json', staticDir: 'dist' } },
     },
+    {
+      name: 'pages allowed to use the server',
+      argv: [
+        '--allow-origin',
+        'http://localhost:5173/',
+        '--allow-origin=https://preview.example.test',
+        '--allow-null-origin',
+      ],
+      env: {},
+      expected: {
+        opts: {
+          port: 8765,
+          allowOrigins: ['http://localhost:5173', 'https://preview.example.test'],
+          allowNullOrigin: true,
+        },
+      },
+    },
   ])('reads $name', ({ argv, env, expected }) => {
     expect(parseArgs(argv, env)).toEqual(expected);
   });
@@ -32,6 +49,11 @@ describe('club server command line', () => {
     { name: 'an unknown argument', argv: ['--verbose'] },
     { name: 'a port that is not a number', argv: ['--port', 'eighty'] },
     { name: '--app-init without a file', argv: ['--app-init'] },
+    { name: '--allow-origin without an origin', argv: ['--allow-origin'] },
+    { name: 'an allowed origin without a scheme', argv: ['--allow-origin', 'localhost:5173'] },
+    { name: 'an allowed origin with a path', argv: ['--allow-origin', 'http://localhost:5173/app'] },
+    { name: 'an allowed origin that is not a web page', argv: ['--allow-origin', 'file:///tmp'] },
+    { name: '--allow-null-origin with a value', argv: ['--allow-null-origin=no'] },
   ])('refuses $name', ({ argv }) => {
     expect(parseArgs(argv, {}).error).toBeTruthy();
   });

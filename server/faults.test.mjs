@@ -116,7 +116,12 @@ describe('fault mode in the running server', () => {
   afterEach(() => server?.close());
   const start = async (faults) => {
     const lines = [];
-    server = await startClubServer({ testControl: true, faults, log: (l) => lines.push(l) });
+    server = await startClubServer({
+      testControl: true,
+      faults,
+      allowNullOrigin: true,
+      log: (l) => lines.push(l),
+    });
     return lines;
   };
   const appInit = () =>

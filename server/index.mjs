@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // npm run server -- [--port N] [--app-init FILE] [--static DIR] [--faults SEED[:RATE]]
+//                    [--allow-origin URL]... [--allow-null-origin]
 import { resolve } from 'node:path';
 import { loadAppInitFile, startClubServer } from './app.mjs';
 import { parseAppInit } from './clubs.mjs';
 import { parseFaultsArg } from './faults.mjs';
+import { parseAllowedOrigin } from './origins.mjs';
 
 const USAGE =
-  'Usage: node server/index.mjs [--port N] [--app-init FILE] [--static DIR] [--faults SEED[:RATE]]';
+  'Usage: node server/index.mjs [--port N] [--app-init FILE] [--static DIR] [--faults SEED[:RATE]]\n' +
+  '         [--allow-origin URL]... [--allow-null-origin]';
 export const DEFAULT_PORT = 8765;
 
 /** Reads the command line; returns an error text instead of throwing so the CLI can print it plainly. */
@@ -26,7 +29,12 @@ export function parseArgs(argv, env = process.env) {
       const parsed = parseFaultsArg(value());
       if (parsed.error) return { error: parsed.error };
       opts.faults = { seed: parsed.seed, rates: parsed.rates };
-    } else if (name === '--help' || name === '-h') return { help: true };
+    } else if (name === '--allow-origin') {
+      const parsed = parseAllowedOrigin(value());
+      if (parsed.error) return { error: parsed.error };
+      (opts.allowOrigins ??= []).push(parsed.origin);
+    } else if (name === '--allow-null-origin' && inline === undefined) opts.allowNullOrigin = true;
+    else if (name === '--help' || name === '-h') return { help: true };
     else return { error: `Unknown argument: ${arg}` };
   }
   if (!Number.isInteger(opts.port) || opts.port < 0 || opts.port > 65535)
@@ -77,6 +85,8 @@ async function main() {
   );
   if (previewClubId) console.log(`Previewing club ${previewClubId} from ${opts.appInitFile}`);
   if (opts.staticDir) console.log(`  app: ${origin}/app/?clubId=${previewClubId ?? '1001'}`);
+  for (const allowed of opts.allowOrigins ?? []) console.log(`  pages of ${allowed} may use it`);
+  if (opts.allowNullOrigin) console.log('  file: pages (device builds) may use it');
   if (opts.faults)
     console.log(
       `Fault mode on: seed ${opts.faults.seed}, rate ${opts.faults.rates} (delays, resets, 500s, garbage)`,

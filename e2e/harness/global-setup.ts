@@ -20,7 +20,18 @@ export default async function setup(project: TestProject) {
   const { loadBuildConfig, localServerOverlay } = await import(path.join(ROOT, 'scripts', 'config.mjs'));
   mkdirSync(OUT, { recursive: true });
   const webDir = path.join(OUT, 'webapp');
-  const server = await startClubServer({ port: 0, testControl: true, quiet: true, staticDir: webDir });
+  const server = await startClubServer({
+    port: 0,
+    testControl: true,
+    quiet: true,
+    staticDir: webDir,
+    // The device builds below are opened from file:; their requests carry the origin "file://"
+    // (the test browser gives file: pages file access), "null" elsewhere.
+    allowNullOrigin: true,
+    // Every browser test signs in from this one address, side by side, for the whole run; the
+    // limits themselves are the server's unit tests' concern.
+    signInLimits: { accountFailures: 1000, addressAttempts: 10_000 },
+  });
   const builds = {} as Record<'webapp' | 'android' | 'ios', string>;
   for (const platform of ['webapp', 'android', 'ios'] as const) {
     const outDir = path.join(OUT, platform);

@@ -5,10 +5,30 @@
 // Passwords are kept only as salted scrypt hashes and access tokens only as their
 // SHA-256, so neither could leak from a dump of this state; neither ever reaches a log.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createWindowCounter } from './attempts.mjs';
 
 const API_PREFIX = '/membership/1';
 const DEFAULT_TOKEN_TTL_MINUTES = 12 * 60;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 64 };
+
+// Guessing is slowed per account (the member's password) and per client address (one
+// guesser trying many accounts). Counted over a sliding window; see attempts.mjs.
+const DEFAULT_SIGN_IN_LIMITS = {
+  /** Failed sign-ins of one e-mail address of a club; a successful sign-in starts it again. */
+  accountFailures: 5,
+  /** Sign-ins of any outcome from one client address. */
+  addressAttempts: 20,
+  windowMs: 15 * 60 * 1000,
+};
+
+/** Lower-case passwords a guesser tries first; refused for new accounts. */
+export const COMMON_PASSWORDS = new Set(
+  readFileSync(new URL('./common-passwords.txt', import.meta.url), 'utf8')
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('#')),
+);
 
 // The demo member of every club. Its password is in README.md beside this file and
 // nowhere in the code: only this salted hash of it is.
@@ -107,6 +127,8 @@ const MSG = {
   notSignedIn: 'Please sign in first.',
   sessionEnded: 'Your session has ended. Please sign in again.',
   wrongLogin: 'The e-mail address or password is not correct.',
+  shortPassword: 'The password must have at least 8 characters.',
+  commonPassword: 'This password is one of the most used and easy to guess. Please choose a less common one.',
   badJson: 'The request body is not valid JSON.',
 };
 
@@ -178,13 +200,46 @@ function header(req, name) {
   return Array.isArray(h) ? h[0] : h;
 }
 
+/** The address the request came from; requests made in tests without a socket share one. */
+function clientAddress(req) {
+  return (req && req.socket && req.socket.remoteAddress) || 'unknown';
+}
+
+function tooMany(seconds) {
+  const minutes = Math.ceil(seconds / 60);
+  const wait = minutes <= 1 ? 'a minute' : `${minutes} minutes`;
+  return {
+    status: 429,
+    json: { user_message: `Too many sign-in attempts. Please wait ${wait} and try again.` },
+    headers: { 'Retry-After': String(seconds) },
+  };
+}
+
 /**
- * @param {{ log?: (line: string) => void, tokenTtlMs?: number, now?: () => number }} [options]
+ * @param {{ log?: (line: string) => void, tokenTtlMs?: number, now?: () => number,
+ *   knowsToken?: (token: string) => boolean,
+ *   signInLimits?: { accountFailures?: number, addressAttempts?: number, windowMs?: number } }} [options]
  * The token lifetime defaults to MEMBERSHIP_TOKEN_TTL_MINUTES from the environment, else 12 hours.
+ * `knowsToken` tells the membership tokens of the clubs served; without it no token is accepted.
  */
 export function createMembershipApi(options = {}) {
   const log = options.log ?? ((line) => console.log(line));
   const now = options.now ?? Date.now;
+  const knowsToken = options.knowsToken ?? (() => false);
+  const limits = { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits };
+  for (const [name, value] of Object.entries(limits))
+    if (!Number.isInteger(value) || value < 1)
+      throw new Error(`The sign-in limit ${name} must be a whole number above 0.`);
+  const accountFailures = createWindowCounter({
+    limit: limits.accountFailures,
+    windowMs: limits.windowMs,
+    now,
+  });
+  const addressAttempts = createWindowCounter({
+    limit: limits.addressAttempts,
+    windowMs: limits.windowMs,
+    now,
+  });
   const envMinutes = Number(process.env.MEMBERSHIP_TOKEN_TTL_MINUTES);
   const tokenTtlMs =
     options.tokenTtlMs ?? (envMinutes > 0 ? envMinutes : DEFAULT_TOKEN_TTL_MINUTES) * 60 * 1000;
@@ -199,6 +254,8 @@ export function createMembershipApi(options = {}) {
     clubs = new Map();
     tokens = new Map();
     nextId = 1;
+    accountFailures.reset();
+    addressAttempts.reset();
   }
   reset();
 
@@ -222,8 +279,8 @@ export function createMembershipApi(options = {}) {
 
   function clubFor(req) {
     const key = header(req, 'x-api-key');
-    // Any club token is accepted here; each token keeps its own accounts.
-    if (typeof key !== 'string' || key.trim() === '') fail(401, MSG.noClub);
+    // Only the clubs served have a place here: a made-up token must not make one (and its demo member).
+    if (typeof key !== 'string' || key.trim() === '' || !knowsToken(key)) fail(401, MSG.noClub);
     let club = clubs.get(key);
     if (!club) {
       club = { key, accounts: new Map(), byEmail: new Map() };
@@ -324,7 +381,8 @@ export function createMembershipApi(options = {}) {
     const email = emailField(body, true);
     const password = body.password;
     if (typeof password !== 'string' || password.length < 8 || password.length > MAX_TEXT)
-      fail(400, 'The password must have at least 8 characters.');
+      fail(400, MSG.shortPassword);
+    if (COMMON_PASSWORDS.has(password.toLowerCase())) fail(400, MSG.commonPassword);
     const nameMessage = 'Please enter your first and last name.';
     const firstName = textField(body, 'firstName', nameMessage, { required: true });
     const lastName = textField(body, 'lastName', nameMessage, { required: true });
@@ -340,16 +398,29 @@ export function createMembershipApi(options = {}) {
     return answer(201, issueToken(club, account));
   }
 
-  async function signIn(club, body) {
+  async function signIn(club, body, address) {
     const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
     const password =
       typeof body.password === 'string' && body.password.length <= MAX_TEXT ? body.password : '';
+    // An e-mail address without an account is limited alike, so the limit tells nothing about who
+    // has one. Cut short, so that a huge made-up address cannot make the count large; none is that long.
+    const accountKey = `${club.key}\n${email.slice(0, 320)}`;
+    const wait = Math.max(accountFailures.retryAfter(accountKey), addressAttempts.retryAfter(address));
+    if (wait > 0) {
+      log('Membership: sign-in refused, too many attempts');
+      return tooMany(wait);
+    }
+    addressAttempts.add(address);
+    // Counted as failed until the password is known to match, so guesses sent side by side
+    // cannot all pass the limit while their hashes are still being made.
+    accountFailures.add(accountKey);
     const account = club.accounts.get(club.byEmail.get(email));
     const ok = await passwordMatches(password, account ? account.password : await dummyPassword);
     if (!account || !ok || password === '') {
       log('Membership: sign-in refused');
       fail(401, MSG.wrongLogin);
     }
+    accountFailures.clear(accountKey);
     return answer(200, issueToken(club, account));
   }
 
@@ -445,7 +516,7 @@ export function createMembershipApi(options = {}) {
     const member = () => memberFor(req, club).account;
 
     if (path === '/accounts' && method === 'POST') return createAccount(club, body);
-    if (path === '/sessions' && method === 'POST') return signIn(club, body);
+    if (path === '/sessions' && method === 'POST') return signIn(club, body, clientAddress(req));
     if (path === '/sessions/current' && method === 'DELETE') {
       tokens.delete(memberFor(req, club).key);
       return { status: 204 };
@@ -490,7 +561,13 @@ export function createMembershipApi(options = {}) {
         throw err;
       }
     },
-    /** Forgets every account, token and membership; the demo members come back. */
+    /** Forgets every account, token, membership and sign-in count; the demo members come back. */
     reset,
+    /** How much is kept, for tests that check that requests of strangers leave nothing behind. */
+    stats() {
+      let accounts = 0;
+      for (const club of clubs.values()) accounts += club.accounts.size;
+      return { clubs: clubs.size, accounts, sessions: tokens.size };
+    },
   };
 }

@@ -1,21 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { createMembershipApi } from './api.mjs';
+import { COMMON_PASSWORDS, createMembershipApi } from './api.mjs';
 
 const DEMO = { email: 'member@larkmoor.test', password: 'Fairway#2026' };
 const HOUR = 60 * 60 * 1000;
+/** The membership tokens of the clubs the API is told it serves. */
+const CLUB_TOKENS = ['larkmoor-membership-demo', 'club-a', 'club-b'];
 
 /** An API with a settable clock and every log line kept, and a small request helper. */
 function setup(options = {}) {
   const lines = [];
   const clock = { t: Date.UTC(2026, 0, 31, 9, 0, 0) };
-  const api = createMembershipApi({ log: (l) => lines.push(l), now: () => clock.t, ...options });
-  // `club: null` sends no club token; `abs` takes the path as the whole address path.
-  async function call(method, path, { body, token, club = 'larkmoor-membership-demo', raw, abs } = {}) {
+  const api = createMembershipApi({
+    log: (l) => lines.push(l),
+    now: () => clock.t,
+    knowsToken: (t) => CLUB_TOKENS.includes(t),
+    ...options,
+  });
+  // `club: null` sends no club token; `abs` takes the path as the whole address path; `address`
+  // is the client's address.
+  async function call(
+    method,
+    path,
+    { body, token, club = 'larkmoor-membership-demo', raw, abs, address = '127.0.0.1' } = {},
+  ) {
     const headers = {};
     if (club !== null) headers['x-api-key'] = club;
     if (token) headers.authorization = `Bearer ${token}`;
     const url = new URL(`http://127.0.0.1${abs ? path : '/membership/1' + path}`);
-    return api.handle({ method, headers }, url, raw ?? (body === undefined ? '' : JSON.stringify(body)));
+    const req = { method, headers, socket: { remoteAddress: address } };
+    return api.handle(req, url, raw ?? (body === undefined ? '' : JSON.stringify(body)));
   }
   const signIn = async (creds = DEMO, club) => (await call('POST', '/sessions', { body: creds, club })).json;
   return { api, call, signIn, lines, clock };
@@ -108,6 +121,122 @@ describe('sign-in and tokens', () => {
   });
 });
 
+describe('sign-in limits', () => {
+  const MINUTE = 60 * 1000;
+  const WRONG = { email: DEMO.email, password: 'Fairway#2025' };
+  const attempt = (call, creds, address = '10.0.0.1') => call('POST', '/sessions', { body: creds, address });
+
+  it('locks an account after 5 failures in 15 minutes, from any address and for the right password too', async () => {
+    const { call, clock, lines } = setup();
+    const start = clock.t;
+    for (let i = 0; i < 5; i++) {
+      clock.t = start + i * MINUTE;
+      expect((await attempt(call, WRONG, `10.0.0.${i}`)).status).toBe(401);
+    }
+    clock.t = start + 5 * MINUTE;
+    const locked = await attempt(call, DEMO, '10.9.9.9');
+    expect(locked).toEqual({
+      status: 429,
+      json: { user_message: 'Too many sign-in attempts. Please wait 10 minutes and try again.' },
+      headers: { 'Retry-After': '600' },
+    });
+    expect(lines.at(-1)).toBe('Membership: sign-in refused, too many attempts');
+
+    // The window slides: the first failure leaves it 15 minutes after it was made.
+    clock.t = start + 15 * MINUTE;
+    expect((await attempt(call, WRONG)).status).toBe(401);
+    const again = await attempt(call, DEMO);
+    expect(again.status).toBe(429);
+    expect(again.headers['Retry-After']).toBe('60');
+    expect(again.json.user_message).toBe('Too many sign-in attempts. Please wait a minute and try again.');
+    clock.t = start + 16 * MINUTE;
+    expect((await attempt(call, DEMO)).status).toBe(200);
+  });
+
+  it.each([
+    { name: 'the demo member', failures: Array(5).fill(DEMO.email), next: DEMO.email },
+    {
+      name: 'one member however the address is written',
+      failures: [
+        'member@larkmoor.test',
+        'MEMBER@larkmoor.test',
+        ' Member@Larkmoor.test ',
+        DEMO.email,
+        DEMO.email,
+      ],
+      next: 'MEMBER@LARKMOOR.TEST',
+    },
+    // Refused alike, so the limit does not tell which addresses have an account.
+    {
+      name: 'an address without an account',
+      failures: Array(5).fill('nobody@larkmoor.test'),
+      next: 'nobody@larkmoor.test',
+    },
+  ])('counts the failures of $name together; other accounts are not held up', async ({ failures, next }) => {
+    const { call } = setup();
+    for (const email of failures)
+      expect((await attempt(call, { email, password: 'Wrong#Guess1' })).status).toBe(401);
+    expect((await attempt(call, { email: next, password: DEMO.password })).status).toBe(429);
+    expect((await attempt(call, { email: 'other@larkmoor.test', password: 'Wrong#Guess1' })).status).toBe(
+      401,
+    );
+  });
+
+  it('a successful sign-in starts the count of failures again', async () => {
+    const { call } = setup();
+    const run = [...Array(4).fill(WRONG), DEMO, ...Array(5).fill(WRONG), WRONG];
+    const statuses = [];
+    for (const creds of run) statuses.push((await attempt(call, creds)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 200, 401, 401, 401, 401, 401, 429]);
+  });
+
+  it('allows one address 20 sign-ins in 15 minutes, successes included, across accounts', async () => {
+    const { call } = setup();
+    const tries = Array.from({ length: 19 }, (_, i) => ({
+      email: `guess${i}@larkmoor.test`,
+      password: 'Wrong#Guess1',
+    }));
+    for (const creds of tries) expect((await attempt(call, creds, '10.5.5.5')).status).toBe(401);
+    expect((await attempt(call, DEMO, '10.5.5.5')).status).toBe(200);
+    const refused = await attempt(call, DEMO, '10.5.5.5');
+    expect(refused.status).toBe(429);
+    expect(refused.headers['Retry-After']).toBe('900');
+    expect((await attempt(call, DEMO, '10.5.5.6')).status).toBe(200);
+  });
+
+  it('guesses sent side by side cannot pass the limit while their passwords are checked', async () => {
+    const { call } = setup();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => attempt(call, WRONG, `10.7.0.${i}`)),
+    );
+    const statuses = answers.map((a) => a.status).sort();
+    expect(statuses).toEqual([...Array(5).fill(401), ...Array(7).fill(429)]);
+  });
+
+  it('takes its limits from the settings, and reset forgets every count', async () => {
+    const { api, call, clock } = setup({
+      signInLimits: { accountFailures: 2, addressAttempts: 3, windowMs: MINUTE },
+    });
+    expect((await attempt(call, WRONG)).status).toBe(401);
+    expect((await attempt(call, WRONG)).status).toBe(401);
+    expect((await attempt(call, DEMO)).headers['Retry-After']).toBe('60');
+    api.reset();
+    expect((await attempt(call, DEMO)).status).toBe(200);
+    expect((await attempt(call, DEMO)).status).toBe(200);
+    expect((await attempt(call, DEMO)).status).toBe(200);
+    expect((await attempt(call, DEMO)).status).toBe(429);
+    clock.t += MINUTE;
+    expect((await attempt(call, DEMO)).status).toBe(200);
+  });
+
+  it.each([{ accountFailures: 0 }, { addressAttempts: 2.5 }, { windowMs: 'long' }])(
+    'refuses the limit setting %o',
+    (signInLimits) => {
+      expect(() => createMembershipApi({ signInLimits, log: () => {} })).toThrow(/sign-in limit/);
+    },
+  );
+});
+
 describe('accounts', () => {
   const newMember = { email: 'ann@example.test', password: 'long-enough', firstName: 'Ann', lastName: 'Ash' };
 
@@ -142,6 +271,36 @@ describe('accounts', () => {
     expect(typeof r.json.user_message).toBe('string');
   });
 
+  it.each(['password', 'PASSWORD1', '12345678', 'QwErTyUi', 'iloveyou1', 'Password123', 'zaq12wsx'])(
+    'refuses the common password %s and makes no account',
+    async (password) => {
+      const { api, call } = setup();
+      const r = await call('POST', '/accounts', { body: { ...newMember, password } });
+      expect(r).toEqual({
+        status: 400,
+        json: {
+          user_message:
+            'This password is one of the most used and easy to guess. Please choose a less common one.',
+        },
+      });
+      expect(api.stats().accounts).toBe(1); // the demo member
+    },
+  );
+
+  it.each([DEMO.password, 'long-enough', 'New#Secret22', 'password-for-the-club'])(
+    'takes the password %s',
+    async (password) => {
+      const { call } = setup();
+      expect((await call('POST', '/accounts', { body: { ...newMember, password } })).status).toBe(201);
+    },
+  );
+
+  it('keeps its list of common passwords to lower-case entries that the length rule lets through', () => {
+    const unusable = [...COMMON_PASSWORDS].filter((p) => p.length < 8 || p !== p.toLowerCase());
+    expect(unusable).toEqual([]);
+    expect(COMMON_PASSWORDS.has('password')).toBe(true);
+  });
+
   it.each(['{', '[1]', 'null'])('answers 400 for the body %s', async (raw) => {
     const { call } = setup();
     const r = await call('POST', '/sessions', { raw });
@@ -158,6 +317,27 @@ describe('accounts', () => {
     const noClub = await call('POST', '/sessions', { body: DEMO, club: null });
     expect(noClub.status).toBe(401);
     expect(noClub.json.user_message).toBe('The club is not known to the membership service.');
+  });
+
+  it.each([
+    { name: 'no token', club: null },
+    { name: 'an empty token', club: ' ' },
+    { name: 'a token of no club served', club: 'made-up-club' },
+  ])('answers 401 to every call with $name and keeps nothing for it', async ({ club }) => {
+    const { api, call } = setup();
+    for (const [method, path, body] of [
+      ['POST', '/accounts', newMember],
+      ['POST', '/sessions', DEMO],
+      ['GET', '/memberships'],
+      ['GET', '/profile'],
+    ]) {
+      const r = await call(method, path, { body, club });
+      expect(r).toEqual({
+        status: 401,
+        json: { user_message: 'The club is not known to the membership service.' },
+      });
+    }
+    expect(api.stats()).toEqual({ clubs: 0, accounts: 0, sessions: 0 });
   });
 
   it('updates the profile and refuses an e-mail another member has', async () => {

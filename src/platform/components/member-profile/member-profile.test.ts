@@ -148,6 +148,14 @@ describe('member profile sign-in', () => {
       } as FakeAnswer,
       text: 'The e-mail address or password is not correct.',
     },
+    {
+      name: 'too many attempts',
+      answer: {
+        status: 429,
+        json: { user_message: 'Too many sign-in attempts. Please wait 15 minutes and try again.' },
+      } as FakeAnswer,
+      text: 'Too many sign-in attempts. Please wait 15 minutes and try again.',
+    },
     { name: 'no network', answer: 'network-error' as FakeAnswer, text: 'could not be reached' },
   ])("$name: the service's message, no event, nobody signed in", async ({ answer, text }) => {
     const t = await setup([answer]);
