@@ -106,9 +106,9 @@ describe.each(['android', 'ios'])('the prepared %s project', (platform) => {
       readFileSync(path.join(ROOT, 'node_modules', PLATFORM_PACKAGE[platform], 'package.json'), 'utf8'),
     );
     expect(platformPackage.version).toBe(engine);
-    expect(readFileSync(path.join(www, 'cordova.js'), 'utf8')).toBe(
-      readFileSync(path.join(ROOT, PLATFORM_CORDOVA_JS[platform]), 'utf8'),
-    );
+    const cordovaJs = readFileSync(path.join(www, 'cordova.js'), 'utf8');
+    expect(cordovaJs).toBe(readFileSync(path.join(ROOT, PLATFORM_CORDOVA_JS[platform]), 'utf8'));
+    expect(cordovaJs).toContain(`var PLATFORM_VERSION_BUILD_LABEL = '${engine}';`);
   });
 
   it("loads each plugin's own JavaScript, and no other platform's plugin", () => {
