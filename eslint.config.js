@@ -47,7 +47,15 @@ const rawGlobals = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', 'bench/results/', 'e2e/.out/', 'src/resources/images/'],
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'dist-*/',
+      'phone/.project-*/',
+      'bench/results/',
+      'e2e/.out/',
+      'src/resources/images/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -5,7 +5,6 @@
 // headless Chromium and prints one table: start-up, screen changes, the long news
 // list, bundle sizes and memory, each time figure beside a bare reference page
 // measured in the same run. Exits 1 when a budget is missed (0 with --report-only).
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -14,6 +13,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { buildApp } from '../scripts/build.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
 import { loadBuildConfig, localServerOverlay } from '../scripts/config.mjs';
 import { startClubServer } from '../server/app.mjs';
 import { generateLargeClub, LARGE_CLUB_ID } from './large-club.mjs';
@@ -113,20 +113,6 @@ const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
 /** A loopback port nobody listens on, so requests to it are refused at once. */
 async function refusedPort() {
   const srv = createServer();
@@ -210,7 +196,7 @@ class Bench {
     writeFileSync(path.join(this.webDir, 'bench-seed.html'), blankPage());
 
     this.browser = await chromium.launch({
-      executablePath: findChromium(),
+      executablePath: (await findChromium()).path,
       args: CHROMIUM_ARGS,
       headless: true,
     });

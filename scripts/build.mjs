@@ -6,7 +6,9 @@ import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
 import { contentSecurityPolicyMeta } from '../phone/csp.mjs';
 
 /** Builds the app for one configuration into outDir; returns outDir. */
-export async function buildApp({ config, outDir, quiet = false }) {
+export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
+  // Where the phone package's files lie is for packaging (scripts/phone.mjs), not for the app.
+  const { phonePackage: _packaging, ...config } = buildConfig;
   const device = config.compiledPlatform !== 'webapp';
   await build({
     root: ROOT,

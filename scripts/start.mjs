@@ -52,7 +52,8 @@ if (opts.appInit) {
 }
 
 const { startClubServer } = await import(path.join(ROOT, 'server', 'app.mjs'));
-const staticDir = path.join(ROOT, 'dist-local');
+// One folder per platform, so a web app and a device build can be served side by side.
+const staticDir = path.join(ROOT, opts.platform === 'webapp' ? 'dist-local' : `dist-local-${opts.platform}`);
 let server;
 try {
   server = await startClubServer({

@@ -10,6 +10,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     origin: string;
     builds: Record<'webapp' | 'android' | 'ios', string>;
+    chromiumPath: string;
   }
 }
 
@@ -18,6 +19,12 @@ export default async function setup(project: TestProject) {
   const { startClubServer } = await import(path.join(ROOT, 'server', 'app.mjs'));
   const { buildApp } = await import(path.join(ROOT, 'scripts', 'build.mjs'));
   const { loadBuildConfig, localServerOverlay } = await import(path.join(ROOT, 'scripts', 'config.mjs'));
+  const { findChromium } = await import(path.join(ROOT, 'scripts', 'chromium.mjs'));
+  // Found once here: the packaged Chromium unpacks on first use, which workers must not race.
+  const chromium = await findChromium();
+  if (chromium.source !== 'system' && chromium.source !== 'CHROMIUM_PATH')
+    console.log(`Browser tests use the Chromium of ${chromium.source}: ${chromium.path}`);
+  project.provide('chromiumPath', chromium.path);
   mkdirSync(OUT, { recursive: true });
   const webDir = path.join(OUT, 'webapp');
   const server = await startClubServer({

@@ -50,4 +50,38 @@ describe('Cordova device bridge', () => {
     expect(bridge.browserTab()).toBeUndefined();
     expect(bridge.pushSdk()).toBeUndefined();
   });
+
+  describe('browser tab plugin, whose openUrl takes only an error callback', () => {
+    function tabWindow(answer: 'returns' | 'throws' | 'failsAtOnce') {
+      const { win } = fakeCordovaWindow();
+      let onError: ((e: unknown) => void) | undefined;
+      (win.cordova as Record<string, unknown>).plugins = {
+        browsertab: {
+          isAvailable: (ok: (a: boolean) => void) => ok(true),
+          openUrl(url: string, error?: (e: unknown) => void) {
+            onError = error;
+            if (answer === 'throws') throw new Error('no activity');
+            if (answer === 'failsAtOnce') error?.('no browser');
+          },
+          close() {},
+        },
+      };
+      const log = vi.fn();
+      const tab = createCordovaDeviceBridge(win, log).browserTab()!;
+      return { tab, log, failLater: (e: unknown) => onError?.(e) };
+    }
+
+    it('takes a call that returns as an opened tab, and only logs a launch that fails later', async () => {
+      const { tab, log, failLater } = tabWindow('returns');
+      await expect(tab.open('https://a.test/')).resolves.toBeUndefined();
+      failLater('ActivityNotFoundException');
+      expect(log).toHaveBeenCalledExactlyOnceWith('Browser tab failed to open: ActivityNotFoundException');
+    });
+
+    it.each(['throws', 'failsAtOnce'] as const)('rejects a launch that %s', async (answer) => {
+      const { tab, log } = tabWindow(answer);
+      await expect(tab.open('https://a.test/')).rejects.toBeTruthy();
+      expect(log).not.toHaveBeenCalled();
+    });
+  });
 });

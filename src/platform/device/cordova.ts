@@ -30,8 +30,9 @@ interface CordovaGlobals {
       settings?: { open(setting: string, success?: Callback, failure?: Callback): void };
       browsertab?: {
         isAvailable(success: Callback<boolean>, failure?: Callback): void;
-        openUrl(url: string, success?: Callback, failure?: Callback): void;
-        close(success?: Callback, failure?: Callback): void;
+        /** No success callback: the call returning is all the plugin says about a tab that opened. */
+        openUrl(url: string, onError?: Callback): void;
+        close(onError?: Callback): void;
       };
     };
   };
@@ -140,13 +141,16 @@ export function createCordovaDeviceBridge(
         isAvailable: () =>
           new Promise<boolean>((resolve, reject) => tab.isAvailable((a) => resolve(a === true), reject)),
         open: (url) =>
-          new Promise<void>((resolve, reject) =>
-            tab.openUrl(
-              url,
-              () => resolve(),
-              (e) => reject(e ?? new Error('browser tab failed to open')),
-            ),
-          ),
+          new Promise<void>((resolve, reject) => {
+            let returned = false;
+            tab.openUrl(url, (e) => {
+              if (!returned) reject(e ?? new Error('browser tab failed to open'));
+              // The caller already took the tab as open; a launch that fails later is only logged.
+              else log('Browser tab failed to open: ' + describeError(e));
+            });
+            returned = true;
+            resolve();
+          }),
         close: () => tab.close(),
       };
     }
@@ -268,6 +272,11 @@ export function createCordovaDeviceBridge(
     userAgent: () => win.navigator.userAgent,
     osMajorVersion: () => majorOf(g.device?.version) ?? osMajorVersionFromUserAgent(win.navigator.userAgent),
   };
+}
+
+function describeError(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'string' ? e : (JSON.stringify(e) ?? String(e));
 }
 
 /** Whether the page runs inside a Cordova-style web view. */

@@ -81,8 +81,17 @@ interface CordovaFileWriter {
   onerror: ((e: unknown) => void) | null;
   write(data: Blob): void;
 }
+/** The plugin's File: where the file is and how long, without its content. */
+type CordovaFile = object;
+interface CordovaFileReader {
+  result: unknown;
+  error: unknown;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  readAsText(file: CordovaFile): void;
+}
 interface CordovaFileEntry {
-  file(ok: (f: Blob) => void, fail: (e: FileError) => void): void;
+  file(ok: (f: CordovaFile) => void, fail: (e: FileError) => void): void;
   createWriter(ok: (w: CordovaFileWriter) => void, fail: (e: FileError) => void): void;
   remove(ok: () => void, fail: (e: FileError) => void): void;
 }
@@ -96,6 +105,8 @@ interface CordovaDirEntry {
 }
 interface CordovaFileWindow {
   cordova?: { file?: { dataDirectory?: string } };
+  /** The plugin replaces the page's FileReader with one that also reads its own File records. */
+  FileReader?: new () => CordovaFileReader;
   resolveLocalFileSystemURL?: (
     url: string,
     ok: (d: CordovaDirEntry) => void,
@@ -110,7 +121,8 @@ export function createCordovaFileStore(win: unknown = globalThis): ProfileFileSt
   const w = win as CordovaFileWindow;
   const dir = w.cordova?.file?.dataDirectory;
   const resolveUrl = w.resolveLocalFileSystemURL;
-  if (!dir || typeof resolveUrl !== 'function') return undefined;
+  const Reader = w.FileReader;
+  if (!dir || typeof resolveUrl !== 'function' || typeof Reader !== 'function') return undefined;
   const entry = (name: string, create: boolean) =>
     new Promise<CordovaFileEntry>((resolve, reject) =>
       resolveUrl(dir, (d) => d.getFile(name, { create }, resolve, reject), reject),
@@ -120,8 +132,14 @@ export function createCordovaFileStore(win: unknown = globalThis): ProfileFileSt
     async read(name) {
       try {
         const f = await entry(name, false);
-        const blob = await new Promise<Blob>((resolve, reject) => f.file(resolve, reject));
-        return await blob.text();
+        const file = await new Promise<CordovaFile>((resolve, reject) => f.file(resolve, reject));
+        // The plugin's File holds no content (no text()); only its FileReader can read it.
+        return await new Promise<string>((resolve, reject) => {
+          const reader = new Reader();
+          reader.onload = () => resolve(typeof reader.result === 'string' ? reader.result : '');
+          reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+          reader.readAsText(file);
+        });
       } catch (e) {
         if (notFound(e)) return undefined;
         throw e;
