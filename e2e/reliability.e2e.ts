@@ -7,6 +7,7 @@ import {
   leakOrDanger,
 } from '../src/navigation/hostile-links.table';
 import { App, closeBrowser } from './harness/app';
+import { countLiveResources, liveCounts } from './harness/live-resources';
 
 afterAll(closeBrowser);
 
@@ -240,6 +241,63 @@ describe('hostile markup in the real browser', () => {
     expect(await app.page.evaluate((flag) => (window as any)[flag], PWNED)).toBeUndefined();
     await app.page.locator('[data-alias="infoview"]:not([hidden]) .version-number').first().click();
     await app.expectScreen('debugindex');
+    expect(app.errors).toEqual([]);
+  });
+});
+
+describe('listeners over repeated visits', () => {
+  // The visits of a long walk that used to add listeners each time: the home screen is drawn anew
+  // at every visit, the message center at every showing and device resume, and the other screens
+  // are dropped on leaving and built again on the next visit.
+  const VISITS: { name: string; go: () => Promise<void>; alias: string; ready: string }[] = [
+    {
+      name: 'the Messages tile',
+      go: () => app.tap('[data-alias="clubhouse"] [data-href="#msgcenter"]'),
+      alias: 'msgcenter',
+      ready: '#msgcenter .mmc__row',
+    },
+    { name: 'a resume', go: () => app.device('resume'), alias: 'msgcenter', ready: '#msgcenter .mmc__row' },
+    {
+      name: '#intro/permissionprep',
+      go: () => app.open('#intro/permissionprep'),
+      alias: 'intropermissionprep',
+      ready: '#btnpermissionprep',
+    },
+    { name: 'back', go: () => app.back(), alias: 'msgcenter', ready: '#msgcenter .mmc__row' },
+    { name: '#menu/1', go: () => app.open('#menu/1'), alias: 'menudetails', ready: 'summary' },
+    {
+      name: '#membership-profile/edit-account',
+      go: () => app.open('#membership-profile/edit-account'),
+      alias: 'membership-profile',
+      ready: 'button',
+    },
+    { name: 'the home screen', go: () => app.open('#clubhouse'), alias: 'clubhouse', ready: '.mhs__tile' },
+  ];
+
+  it('android: a round of visits repeated leaves the listeners at their count', async () => {
+    app = new App();
+    await app.start({ platform: 'android', pastIntro: true });
+    await app.expectScreen('clubhouse');
+    await app.context.addInitScript(countLiveResources);
+    await app.page.reload();
+    await app.expectScreen('clubhouse');
+    const round = async () => {
+      for (const v of VISITS) {
+        await v.go();
+        await app.expectScreen(v.alias);
+        await app.page
+          .locator(`[data-alias="${v.alias}"]:not([hidden]) ${v.ready}`)
+          .first()
+          .waitFor({ state: 'visible' });
+      }
+    };
+    const listeners = async () => (await app.page.evaluate(liveCounts)).listeners;
+    // The first rounds load the modules' code and make what lives for the whole run.
+    await round();
+    await round();
+    const settled = await listeners();
+    for (let i = 0; i < 3; i++) await round();
+    await expect.poll(listeners).toBe(settled);
     expect(app.errors).toEqual([]);
   });
 });

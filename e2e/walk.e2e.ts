@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { App, closeBrowser, type Platform } from './harness/app';
+import { countLiveResources, liveCounts } from './harness/live-resources';
 
 // A seeded random walk over the built app with the server's faults on its requests:
 // routes, taps on whatever is tappable, back, the menu, device events and reloads. After
@@ -89,76 +90,6 @@ async function installFaults(page: Page, seed: string): Promise<{ history: { kin
     },
   );
   return faults;
-}
-
-/**
- * Counts live listeners and timers from the first script of every page on, so a walk can
- * tell whether they pile up with the steps.
- */
-function countLiveResources(): void {
-  const w = window as any;
-  const live = { listeners: 0, timers: new Set<unknown>() };
-  w.__walkLive = live;
-  const add = EventTarget.prototype.addEventListener;
-  const remove = EventTarget.prototype.removeEventListener;
-  const seen = new WeakMap<object, Set<string>>();
-  const keyOf = (type: string, fn: unknown, opts: unknown) =>
-    type +
-    '|' +
-    (typeof opts === 'boolean' ? opts : !!(opts as { capture?: boolean } | undefined)?.capture) +
-    '|' +
-    String(fn === null);
-  EventTarget.prototype.addEventListener = function (type: string, fn: any, opts?: any) {
-    if (fn) {
-      let set = seen.get(fn);
-      if (!set) seen.set(fn, (set = new Set()));
-      const k = keyOf(type, fn, opts) + '|' + String(this === window ? 'w' : 'o');
-      if (!set.has(k)) {
-        set.add(k);
-        live.listeners++;
-      }
-    }
-    return add.call(this, type, fn, opts);
-  };
-  EventTarget.prototype.removeEventListener = function (type: string, fn: any, opts?: any) {
-    const set = fn && seen.get(fn);
-    const k = keyOf(type, fn, opts) + '|' + String(this === window ? 'w' : 'o');
-    if (set?.delete(k)) live.listeners--;
-    return remove.call(this, type, fn, opts);
-  };
-  const st = w.setTimeout;
-  const ct = w.clearTimeout;
-  const si = w.setInterval;
-  const ci = w.clearInterval;
-  w.setTimeout = (fn: any, ms?: number, ...a: unknown[]) => {
-    const id = st(
-      (...b: unknown[]) => {
-        live.timers.delete(id);
-        return typeof fn === 'function' ? fn(...b) : undefined;
-      },
-      ms,
-      ...a,
-    );
-    live.timers.add(id);
-    return id;
-  };
-  w.clearTimeout = (id: unknown) => (live.timers.delete(id), ct(id));
-  w.setInterval = (fn: any, ms?: number, ...a: unknown[]) => {
-    const id = si(fn, ms, ...a);
-    live.timers.add(id);
-    return id;
-  };
-  w.clearInterval = (id: unknown) => (live.timers.delete(id), ci(id));
-}
-
-function liveCounts(): { nodes: number; listeners: number; timers: number; card: string | null } {
-  const live = (window as any).__walkLive;
-  return {
-    nodes: document.getElementsByTagName('*').length,
-    listeners: live?.listeners ?? 0,
-    timers: live?.timers.size ?? 0,
-    card: document.querySelector('[data-card]:not([hidden])')?.getAttribute('data-card') ?? null,
-  };
 }
 
 /** What must hold after every step; the text of the first broken rule, or "" when all hold. */

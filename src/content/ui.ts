@@ -1,7 +1,7 @@
 import { followedLinkInPath } from '../navigation/intercept';
 import type { Navigation } from '../navigation/navigation';
 import { createCard, createTitleBar, type ButtonOptions, type Card, type TitleBar } from '../platform/ui';
-import { make } from '../platform/ui/dom';
+import { listen, make } from '../platform/ui/dom';
 import type { ContentEnv } from './env';
 import './content.css';
 
@@ -167,7 +167,7 @@ export function createCardList<T>(o: CardListOptions<T>, doc: Document): CardLis
   buildUpTo(firstRows);
   if (next < o.items.length) laterRows = later.setTimeout(buildLater, LATER_ROWS_DELAY_MS);
 
-  el.addEventListener('click', (event) => {
+  listen(el, 'click', (event) => {
     const path = event.composedPath() as Element[];
     const at = path.findIndex((t) => t.parentNode === el);
     if (at < 0) return;

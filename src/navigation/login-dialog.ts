@@ -1,3 +1,4 @@
+import { listen } from '../platform/ui/dom';
 import type { ResolvedNavContext } from './types';
 
 /** After a route change while the prompt waits, it returns once the new screen is up (after the 110 ms screen delay). */
@@ -158,7 +159,7 @@ export class LoginDialog {
     closeBtn.title = 'Close';
     closeBtn.setAttribute('aria-label', 'Close');
     closeBtn.textContent = '\u00d7';
-    closeBtn.addEventListener('click', () => this.close());
+    listen(closeBtn, 'click', () => this.close());
     const title = el('h2', 'connect-title ui-msgbox__title', dialog);
     title.id = titleId;
     title.textContent = strings.CONNECT_DIALOG_TITLE ?? 'Get Connected!';
@@ -175,12 +176,12 @@ export class LoginDialog {
     guest.id = 'btnconnectguest';
     guest.textContent = strings.CONNECT_DIALOG_BTN_GUEST ?? 'Continue as Guest';
     // The bar's two events, as the rest of the app knows them.
-    bar.addEventListener('handleLogin', () => this.handleLogin());
-    bar.addEventListener('handleGuest', () => this.handleGuest());
-    login.addEventListener('click', () => bar.dispatchEvent(new Event('handleLogin')));
-    guest.addEventListener('click', () => bar.dispatchEvent(new Event('handleGuest')));
+    listen(bar, 'handleLogin', () => this.handleLogin());
+    listen(bar, 'handleGuest', () => this.handleGuest());
+    listen(login, 'click', () => bar.dispatchEvent(new Event('handleLogin')));
+    listen(guest, 'click', () => bar.dispatchEvent(new Event('handleGuest')));
     // Escape closes the prompt like its close button.
-    dialog.addEventListener('cancel', (ev) => {
+    listen(dialog, 'cancel', (ev) => {
       ev.preventDefault();
       this.close();
     });

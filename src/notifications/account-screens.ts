@@ -1,6 +1,7 @@
 import type { Navigation } from '../navigation/navigation';
 import { BaseScreen, type ScreenRequest } from '../navigation/screen';
 import { createButton } from '../platform/ui/button';
+import { listen } from '../platform/ui/dom';
 import { createEmailField, createForm, createTextField } from '../platform/ui/form';
 import { createMarkupView } from '../platform/ui/markup-view';
 import { createTitleBar } from '../platform/ui/title-bar';
@@ -68,7 +69,7 @@ export class SettingsTab extends AccountScreen implements SettingsScreenRef {
     this.frmPushInterests = createForm({ id: 'frmpushinterests' }, doc);
     this.frmCustomFields = createForm({ id: 'frmcustomfields' }, doc);
     // The selects are rebuilt at every showing, so the form listens for them rather than each select.
-    this.frmCustomFields.el.addEventListener('change', (event) => {
+    listen(this.frmCustomFields.el, 'change', (event) => {
       const select = event.target as HTMLSelectElement | null;
       if (select?.tagName === 'SELECT') account.onCustomFieldChange(select.name, select.value);
     });

@@ -2,7 +2,7 @@ import type { Club } from '../../data/club';
 import { BaseScreen } from '../../navigation/screen';
 import { setMarkup } from '../../platform/markup';
 import { createButton } from '../../platform/ui';
-import { make, withImageFallback } from '../../platform/ui/dom';
+import { listen, make, withImageFallback } from '../../platform/ui/dom';
 import { LOGO_IMAGE } from '../../resources/images';
 import { contentEnv, isSet, type ContentEnv } from '../env';
 import { backButton, layoutScreen } from '../ui';
@@ -117,10 +117,10 @@ function makeVersionNumberOperable(about: HTMLElement, env: ContentEnv): void {
     const el = (event.target as Element | null)?.closest?.('.' + VERSION_NUMBER_CLS);
     return el && about.contains(el) && !el.closest('a') ? (el as HTMLElement) : undefined;
   };
-  about.addEventListener('click', (event) => {
+  listen(about, 'click', (event) => {
     if (target(event)) env.nav.openUrl(DEBUG_LINK);
   });
-  about.addEventListener('keydown', (event) => {
+  listen(about, 'keydown', (event) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     if (!target(event)) return;
     event.preventDefault();

@@ -1,4 +1,4 @@
-import { callSafely, classes, make } from './dom';
+import { callSafely, classes, listen, make } from './dom';
 import type { Button, ButtonOptions } from './types';
 
 /**
@@ -42,7 +42,7 @@ export function createButton(options: ButtonOptions = {}, doc: Document = docume
     },
   };
   button.setText(options.text ?? '');
-  el.addEventListener('click', (event) => {
+  listen(el, 'click', (event) => {
     if (el.disabled || !handler) return;
     const h = handler;
     callSafely(`Button ${el.id || textEl.textContent || ''}`.trim(), () => h(button, event));

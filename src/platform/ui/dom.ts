@@ -78,14 +78,55 @@ export function callSafely(what: string, fn: () => void): void {
  * of the browser's broken-picture mark; when the fallback fails too, the picture goes.
  */
 export function withImageFallback(img: HTMLImageElement, fallback: string): HTMLImageElement {
-  const onError = (): void => {
-    if (img.getAttribute('src') !== fallback) {
-      img.setAttribute('src', fallback);
-      return;
-    }
-    img.removeEventListener('error', onError);
-    img.remove();
-  };
-  img.addEventListener('error', onError);
+  listen(img, 'error', () => {
+    if (img.getAttribute('src') !== fallback) img.setAttribute('src', fallback);
+    else img.remove();
+  });
   return img;
+}
+
+type Reaction = (event: any) => void;
+
+/** Each element's reactions, by event type, in the order they were given. */
+const reactions = new WeakMap<EventTarget, Map<string, Reaction[]>>();
+
+/** The one listener that `listen` puts on every element: it runs that element's reactions. */
+function react(event: Event): void {
+  const target = event.currentTarget;
+  const list = target ? reactions.get(target)?.get(event.type) : undefined;
+  if (!list) return;
+  for (const fn of list.slice()) {
+    try {
+      fn(event);
+    } catch (err) {
+      // As for a failing listener: reported to the page's error handling, the others still run.
+      if (typeof globalThis.reportError === 'function') globalThis.reportError(err);
+      else console.error(err);
+    }
+  }
+}
+
+/**
+ * Gives an element a reaction to an event. Every element shares one listener, which finds the
+ * element's own reactions: screens and module drawings are built anew at each visit, and with a
+ * listener function per widget each visit would add as many listeners again, never removed. An
+ * element's reactions go with the element. For the page's long-lived targets (document, window)
+ * use addEventListener and removeEventListener in pairs instead.
+ */
+export function listen<K extends keyof HTMLElementEventMap>(
+  target: HTMLElement,
+  type: K,
+  reaction: (event: HTMLElementEventMap[K]) => void,
+): void;
+export function listen(target: EventTarget, type: string, reaction: (event: Event) => void): void;
+export function listen(target: EventTarget, type: string, reaction: Reaction): void {
+  let byType = reactions.get(target);
+  if (!byType) reactions.set(target, (byType = new Map()));
+  const list = byType.get(type);
+  if (list) {
+    list.push(reaction);
+    return;
+  }
+  byType.set(type, [reaction]);
+  target.addEventListener(type, react);
 }

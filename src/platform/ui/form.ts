@@ -1,5 +1,5 @@
 import { appendChildren } from './cards';
-import { SilentGuard, callSafely, classes, make } from './dom';
+import { SilentGuard, callSafely, classes, listen, make } from './dom';
 import type {
   Child,
   ErrorField,
@@ -124,7 +124,7 @@ function textLikeField(type: 'text' | 'email', options: TextFieldOptions, doc: D
   };
   if (options.onChange) {
     const cb = options.onChange;
-    input.addEventListener('change', () => {
+    listen(input, 'change', () => {
       if (!guard.muted) callSafely(`Field ${options.name}`, () => cb(input.value, field));
     });
   }
@@ -197,7 +197,7 @@ export function createSelectField(options: SelectFieldOptions, doc: Document = d
   if (options.value !== undefined) field.setValue(options.value);
   if (options.onChange) {
     const cb = options.onChange;
-    select.addEventListener('change', () => {
+    listen(select, 'change', () => {
       if (!guard.muted) callSafely(`Select ${options.name}`, () => cb(select.value, field));
     });
   }
@@ -244,7 +244,7 @@ export function createToggle(options: ToggleOptions, doc: Document = document): 
   };
   if (options.onChange) {
     const cb = options.onChange;
-    input.addEventListener('change', () => {
+    listen(input, 'change', () => {
       if (!guard.muted) callSafely(`Toggle ${options.name}`, () => cb(input.checked, toggle));
     });
   }
@@ -314,7 +314,7 @@ export function createForm(options: FormOptions = {}, doc: Document = document):
       }
     },
   };
-  el.addEventListener('submit', (event) => {
+  listen(el, 'submit', (event) => {
     event.preventDefault();
     if (options.onSubmit) {
       const cb = options.onSubmit;

@@ -1,4 +1,4 @@
-import { callSafely, classes, make } from './dom';
+import { callSafely, classes, listen, make } from './dom';
 import type { GroupedList, GroupedListNode, GroupedListOptions } from './types';
 
 function isGroup<T>(node: GroupedListNode<T>): boolean {
@@ -59,7 +59,7 @@ export function createGroupedList<T>(
         callSafely('Grouped list toggle', () => cb(node, details.open));
       }
     };
-    details.addEventListener('toggle', changed);
+    listen(details, 'toggle', changed);
     syncs.set(details, changed);
     return details;
   }

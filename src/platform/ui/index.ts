@@ -3,7 +3,7 @@ import './styles.css';
 export * from './types';
 export { createButton } from './button';
 export { createCard, createCardContainer, appendChildren } from './cards';
-export { createStatusBarSpacer, elementOf } from './dom';
+export { createStatusBarSpacer, elementOf, listen } from './dom';
 export { createTitleBar } from './title-bar';
 export { createList, createLongList } from './list';
 export { createGroupedList } from './grouped-list';

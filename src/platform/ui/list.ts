@@ -1,5 +1,5 @@
 import { setMarkup } from '../markup';
-import { callSafely, classes, make } from './dom';
+import { callSafely, classes, listen, make } from './dom';
 import type { List, ListOptions, ListRowContent, LongListOptions } from './types';
 
 const DEFAULT_PICTURE_SIZE = 75;
@@ -68,7 +68,7 @@ export function createList<T>(options: ListOptions<T>, doc: Document = document)
   let rows: HTMLElement[] = [];
 
   if (tappable) {
-    el.addEventListener('click', (event) => {
+    listen(el, 'click', (event) => {
       const target = event.target as Element | null;
       const row = target?.closest?.('li.ui-list__item');
       if (!row || row.parentElement !== el) return;

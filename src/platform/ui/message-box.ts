@@ -1,6 +1,6 @@
 import { setMarkup, setText } from '../markup';
 import { createButton } from './button';
-import { classes, make } from './dom';
+import { classes, listen, make } from './dom';
 import { FocusReturn, closeModal, openModal } from './focus';
 import type { MessageBoxButton, MessageBoxes, MessageBoxOptions } from './types';
 
@@ -87,7 +87,7 @@ export function createMessageBoxes(
     }
   }
 
-  dialog.addEventListener('cancel', (event) => {
+  listen(dialog, 'cancel', (event) => {
     // Escape answers like the cancelling button; a box without one cannot be dismissed that way.
     event.preventDefault();
     if (cancelId !== undefined) press(cancelId);

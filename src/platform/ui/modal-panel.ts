@@ -1,4 +1,4 @@
-import { callSafely, classes, make } from './dom';
+import { callSafely, classes, listen, make } from './dom';
 import { FocusReturn, closeModal, openModal } from './focus';
 import type { ModalPanel, ModalPanelOptions } from './types';
 
@@ -35,7 +35,7 @@ export function createModalPanel(options: ModalPanelOptions = {}, doc: Document 
       el.remove();
     },
   };
-  el.addEventListener('cancel', (event) => {
+  listen(el, 'cancel', (event) => {
     event.preventDefault();
     panel.hide();
     if (options.onCancel) callSafely('Modal panel cancel', options.onCancel);

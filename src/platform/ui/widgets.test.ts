@@ -6,7 +6,8 @@ import { createLoadMask } from './load-mask';
 import { createSideMenu } from './side-menu';
 import { createButton } from './button';
 import { createModalPanel } from './modal-panel';
-import { withImageFallback } from './dom';
+import { listen, withImageFallback } from './dom';
+import { createForm, createTextField, createToggle } from './form';
 
 describe('card container', () => {
   it('shows exactly one card at a time', () => {
@@ -189,5 +190,47 @@ describe('picture fallback', () => {
     expect(box.contains(img)).toBe(true);
     img.dispatchEvent(new Event('error'));
     expect(box.children).toHaveLength(0);
+  });
+});
+
+describe('element reactions', () => {
+  it('run in the order given, each on its own element; one that fails is reported and the next still runs', () => {
+    const a = document.createElement('div');
+    const b = document.createElement('div');
+    const seen: string[] = [];
+    const reported = vi.fn();
+    vi.stubGlobal('reportError', reported);
+    listen(a, 'click', () => seen.push('a1'));
+    listen(a, 'click', () => {
+      throw new Error('broken reaction');
+    });
+    listen(a, 'click', () => seen.push('a3'));
+    listen(b, 'click', () => seen.push('b'));
+    a.click();
+    expect(seen).toEqual(['a1', 'a3']);
+    expect(reported).toHaveBeenCalledWith(expect.objectContaining({ message: 'broken reaction' }));
+    b.click();
+    expect(seen).toEqual(['a1', 'a3', 'b']);
+    vi.unstubAllGlobals();
+  });
+
+  it('a screen of widgets built again and again adds no listener functions', () => {
+    // The test DOM defines addEventListener below EventTarget; spy where elements find it.
+    let owner: any = HTMLElement.prototype;
+    while (!Object.prototype.hasOwnProperty.call(owner, 'addEventListener'))
+      owner = Object.getPrototypeOf(owner);
+    const add = vi.spyOn(owner as EventTarget, 'addEventListener');
+    const build = () => {
+      const form = createForm({ id: 'frmx', onSubmit: () => undefined });
+      form.add(createTextField({ name: 'email', label: 'E-mail', onChange: () => undefined }));
+      form.add(createToggle({ name: 'push', label: 'Push', onChange: () => undefined }));
+      form.el.append(createButton({ text: 'Send', handler: () => undefined }).el);
+      createList({ items: [1, 2], render: (n) => ({ title: String(n) }), onItemTap: () => undefined });
+    };
+    build();
+    const once = new Set(add.mock.calls.map((c) => c[1]));
+    for (let i = 0; i < 5; i++) build();
+    expect(new Set(add.mock.calls.map((c) => c[1]))).toEqual(once);
+    add.mockRestore();
   });
 });

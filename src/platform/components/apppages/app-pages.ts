@@ -1,6 +1,7 @@
 import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
 import { isDangerousUrl, setMarkup } from '../../markup/sanitize';
+import { listen } from '../../ui/dom';
 import type { AppPage, AppPageBlock, AppPagesOptions } from './types';
 import './apppages.css';
 
@@ -140,7 +141,7 @@ export class MobileNativeCustomPagesComponent {
     const back = this.el('button', 'apg__back', '\u2190');
     back.type = 'button';
     back.setAttribute('aria-label', 'Go back');
-    back.addEventListener('click', () => this.emit('exit', 'exit'));
+    listen(back, 'click', () => this.emit('exit', 'exit'));
     bar.append(back, this.el('h1', 'apg__title', title), this.el('span', 'apg__spacer'));
     const main = this.el('div', 'apg__main');
     main.append(this.el('p', 'apg__loading', 'Loading\u2026'));
@@ -162,7 +163,7 @@ export class MobileNativeCustomPagesComponent {
         img.decoding = 'async';
         img.width = 750;
         img.height = 500;
-        img.addEventListener('error', () => img.remove());
+        listen(img, 'error', () => img.remove());
         const id = encodeURIComponent(b.photo_id);
         img.src = this.o.dataS3BaseUrlPhotos + '/' + id + '/' + id + '-' + PHOTO_SIZE + '.jpg';
         fig.append(img);
@@ -192,7 +193,7 @@ export class MobileNativeCustomPagesComponent {
   /** The link is reported to the host, which decides how it opens; the web view never follows it. */
   private ownLink(a: Element, href: string): void {
     a.setAttribute('data-own-handler', '');
-    a.addEventListener('click', (ev) => {
+    listen(a, 'click', (ev) => {
       // Already refused by the app's own link watch: nothing more to do.
       if (ev.defaultPrevented) return;
       ev.preventDefault();

@@ -94,6 +94,20 @@ describe('the home screen module', () => {
     expect(t.events).toEqual([expected]);
   });
 
+  it('drawn again into a new host, a tap reports once and a failed picture goes', async () => {
+    const t = setup();
+    await t.m.display();
+    // The screen and its host element are built anew at each visit.
+    document.body.innerHTML = '<div id="homescreen"></div>';
+    await t.m.display();
+    await t.m.refreshItems();
+    q('[data-href="#news"] .mhs__tiletext').click();
+    expect(t.events).toEqual([{ category: 'url', action: 'open', data: '#news' }]);
+    q('[data-href="#news"] .mhs__tileimg').dispatchEvent(new Event('error'));
+    expect(document.querySelector('[data-href="#news"] .mhs__tileimg')).toBeNull();
+    expect(document.querySelector('[data-href="#msgcenter"] .mhs__tileimg')).not.toBeNull();
+  });
+
   it('refreshItems redraws the badges, "0" included', async () => {
     const t = setup();
     await t.m.display();

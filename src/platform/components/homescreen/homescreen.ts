@@ -42,6 +42,22 @@ export class MobileHomescreenComponent {
     { el: HTMLElement; buttons: HTMLButtonElement[]; items: HomescreenFooterItem[] } | undefined;
   /** Answers of an older display that arrive after a newer one began are dropped. */
   private generation = 0;
+  /**
+   * What each button of the drawing does. Every display draws anew (the screen, and with it
+   * the host element, is rebuilt at each visit), so the drawing gets one tap listener and one
+   * picture listener, made once for the module, instead of a listener per button each time.
+   */
+  private readonly taps = new WeakMap<Element, () => void>();
+  private readonly onTap = (ev: Event): void => {
+    const b = (ev.target as Element | null)?.closest?.('button');
+    const tap = b ? this.taps.get(b) : undefined;
+    if (tap) tap();
+  };
+  /** Error events do not bubble; the drawing hears its pictures' in the capture phase. */
+  private readonly onPictureError = (ev: Event): void => {
+    const t = ev.target as Element | null;
+    if (t?.tagName === 'IMG') t.remove();
+  };
 
   constructor(private readonly o: HomescreenOptions) {
     this.doc = o.document ?? document;
@@ -70,7 +86,7 @@ export class MobileHomescreenComponent {
     const b = this.el('button', cls);
     b.type = 'button';
     if (label) b.setAttribute('aria-label', label);
-    b.addEventListener('click', onTap);
+    this.taps.set(b, onTap);
     return b;
   }
 
@@ -85,7 +101,6 @@ export class MobileHomescreenComponent {
     img.alt = alt;
     img.decoding = 'async';
     img.loading = loading;
-    img.addEventListener('error', () => img.remove());
     img.src = src;
     return img;
   }
@@ -149,6 +164,7 @@ export class MobileHomescreenComponent {
     }
     const nav = this.el('nav', 'mhs-footer');
     nav.setAttribute('aria-label', 'Footer');
+    nav.addEventListener('click', this.onTap);
     const list = Array.isArray(items) ? items : [];
     const buttons = list.map((item) => {
       const b = this.button('mhs-footer__item', () => this.emit('url', 'open', item.href), item.label);
@@ -185,6 +201,8 @@ export class MobileHomescreenComponent {
   private build(host: HTMLElement, app: HomescreenAppData | undefined, path: string | undefined): void {
     const kind = app?.homescreenType === 'tile' ? 'tile' : 'background';
     const root = this.el('div', 'mhs mhs--' + kind);
+    root.addEventListener('click', this.onTap);
+    root.addEventListener('error', this.onPictureError, true);
     const c = this.o.colors ?? {};
     if (c.primary) root.style.setProperty('--mhs-primary', c.primary);
     if (c.secondary) root.style.setProperty('--mhs-secondary', c.secondary);

@@ -1,4 +1,5 @@
 import { DravoApiClient, MembershipHelper, MemberServicesError } from '../member-services';
+import { listen } from '../../ui/dom';
 import type { DravoApiClientApi, MemberProfile, ProfileWithTokens } from '../member-services';
 import type { MembershipProfileOptions } from './types';
 import './member-profile.css';
@@ -448,7 +449,7 @@ export class MembershipProfileComponent {
   private button(cls: string, text: string, onTap: () => void): HTMLButtonElement {
     const b = this.el('button', cls, text);
     b.type = 'button';
-    b.addEventListener('click', onTap);
+    listen(b, 'click', onTap);
     return b;
   }
 
@@ -509,7 +510,7 @@ export class MembershipProfileComponent {
     submitBtn.id = submitId;
     form.append(submitBtn);
     let running = false;
-    form.addEventListener('submit', (ev) => {
+    listen(form, 'submit', (ev) => {
       ev.preventDefault();
       if (running) return;
       const values: Record<string, string> = {};
@@ -542,7 +543,7 @@ export class MembershipProfileComponent {
     const box = this.el('input', '');
     box.type = 'checkbox';
     box.setAttribute('aria-controls', inputId);
-    box.addEventListener('change', () => (input.type = box.checked ? 'text' : 'password'));
+    listen(box, 'change', () => (input.type = box.checked ? 'text' : 'password'));
     wrap.append(box, this.doc.createTextNode(' Show password'));
     return wrap;
   }

@@ -1,4 +1,5 @@
 import { DravoApiClient, MembershipHelper, MemberServicesError } from '../member-services';
+import { listen } from '../../ui/dom';
 import type {
   DravoApiClientApi,
   MemberRewards,
@@ -407,7 +408,7 @@ export class MembershipComponent {
   private button(cls: string, text: string, onTap: (ev: Event) => void): HTMLButtonElement {
     const b = this.el('button', cls, text);
     b.type = 'button';
-    b.addEventListener('click', onTap);
+    listen(b, 'click', onTap);
     return b;
   }
 }

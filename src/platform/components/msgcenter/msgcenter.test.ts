@@ -186,6 +186,21 @@ describe('the screen', () => {
     expect(t.events.at(-1)).toEqual({ category: 'go', action: 'back', data: undefined });
   });
 
+  it('drawn again into a new host element, a tap reports once', async () => {
+    const t = setup();
+    t.m.display('msgcenter');
+    await flush();
+    // The screen and its host element are built anew when the member comes back.
+    document.body.innerHTML = '<div id="msgcenter"></div>';
+    t.m.display('msgcenter');
+    await flush();
+    t.m.setPushEnabled(true);
+    document.querySelector<HTMLElement>('.mmc__back')!.click();
+    expect(t.events.filter((e) => e.category === 'go')).toEqual([
+      { category: 'go', action: 'back', data: undefined },
+    ]);
+  });
+
   it('offers the settings while push is off on a device, never in the web app', async () => {
     const t = setup();
     t.m.updateUserData({ ...user('a@b.test'), platform: 'android' });

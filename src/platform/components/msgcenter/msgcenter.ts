@@ -68,6 +68,17 @@ export class MobileMsgCenterComponent {
   private readonly http: HttpClient;
   private readonly doc: Document;
   private readonly clock: MsgCenterClock;
+  /**
+   * What each button of the drawing does. The module draws anew at every poll, count and
+   * push change, so its root gets one tap listener, made once, instead of a listener per
+   * button at each drawing.
+   */
+  private readonly taps = new WeakMap<Element, () => void>();
+  private readonly onTap = (ev: Event): void => {
+    const b = (ev.target as Element | null)?.closest?.('button');
+    const tap = b ? this.taps.get(b) : undefined;
+    if (tap) tap();
+  };
 
   constructor(private readonly o: MsgCenterOptions) {
     this.http = o.http ?? createFetchHttpClient();
@@ -256,6 +267,7 @@ export class MobileMsgCenterComponent {
     if (!el) return undefined;
     this.root = this.doc.createElement('div');
     this.root.className = 'mmc';
+    this.root.addEventListener('click', this.onTap);
     const c = this.o.colors ?? {};
     if (c.primary) this.root.style.setProperty('--mmc-primary', c.primary);
     if (c.action) this.root.style.setProperty('--mmc-action', c.action);
@@ -278,7 +290,7 @@ export class MobileMsgCenterComponent {
     const b = this.el('button', cls, text);
     b.type = 'button';
     if (label) b.setAttribute('aria-label', label);
-    b.addEventListener('click', onTap);
+    this.taps.set(b, onTap);
     return b;
   }
 

@@ -1,6 +1,7 @@
 import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
 import { setMarkup } from '../../markup/sanitize';
+import { listen } from '../../ui/dom';
 import type { Offer, OfferLockerOptions } from './types';
 import './offerlocker.css';
 
@@ -178,7 +179,7 @@ export class OrvaneMobileOfferLocker {
       img.decoding = 'async';
       img.width = 750;
       img.height = 500;
-      img.addEventListener('error', () => img.remove());
+      listen(img, 'error', () => img.remove());
       const id = encodeURIComponent(offer.photo_id);
       img.src = this.o.dataS3BaseUrlPhotos + '/' + id + '/' + id + '-' + PHOTO_SIZE + '.jpg';
       li.append(img);
@@ -259,7 +260,7 @@ export class OrvaneMobileOfferLocker {
   private ownLinks(container: HTMLElement): void {
     for (const a of Array.from(container.querySelectorAll('a[href]'))) {
       a.setAttribute('data-own-handler', '');
-      a.addEventListener('click', (ev) => {
+      listen(a, 'click', (ev) => {
         // Already refused by the app's own link watch: nothing more to do.
         if (ev.defaultPrevented) return;
         ev.preventDefault();
@@ -292,7 +293,7 @@ export class OrvaneMobileOfferLocker {
   private button(cls: string, text: string, onTap: () => void): HTMLButtonElement {
     const b = this.el('button', cls, text);
     b.type = 'button';
-    b.addEventListener('click', onTap);
+    listen(b, 'click', onTap);
     return b;
   }
 }

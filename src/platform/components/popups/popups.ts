@@ -3,6 +3,7 @@ import type { HttpClient } from '../../http/types';
 import { setMarkup } from '../../markup/sanitize';
 import { createBrowserStorage } from '../../storage/browser';
 import type { KeyValueStorage } from '../../storage/types';
+import { listen } from '../../ui/dom';
 import type { PopupModuleEvent, PopupRecord, PopupsOptions } from './types';
 import './popups.css';
 
@@ -203,7 +204,7 @@ export class MobilePopupsComponent {
       const img = el('img', 'mpop__picture');
       img.alt = '';
       img.src = p.picture;
-      img.addEventListener('error', () => img.remove());
+      listen(img, 'error', () => img.remove());
       box.append(img);
     }
     const title = el('h2', 'mpop__title', p.title ?? '');
@@ -217,7 +218,7 @@ export class MobilePopupsComponent {
     if (p.action_href && p.action_text) {
       const action = el('button', 'mpop__action', p.action_text);
       action.type = 'button';
-      action.addEventListener('click', () => {
+      listen(action, 'click', () => {
         this.emit('link', 'clicked', p.action_href ?? '');
         close('closed');
       });
@@ -261,11 +262,11 @@ export class MobilePopupsComponent {
       this.emit('popup', how, { id: p.id, trigger_key: p.trigger_key });
       previousFocus?.focus?.();
     };
-    x.addEventListener('click', () => close('dismissed'));
-    dismiss.addEventListener('click', () => close('dismissed'));
-    backdrop.addEventListener('click', () => close('dismissed'));
+    listen(x, 'click', () => close('dismissed'));
+    listen(dismiss, 'click', () => close('dismissed'));
+    listen(backdrop, 'click', () => close('dismissed'));
     // Links in the popup's markup are the club's: the host decides where they lead.
-    body.addEventListener('click', (ev) => {
+    listen(body, 'click', (ev) => {
       const link = (ev.target as Element | null)?.closest?.('a');
       if (!link) return;
       ev.preventDefault();
