@@ -15,6 +15,8 @@ const PLATFORMS = ['android', 'ios'] as const;
 let app: App;
 afterEach(async () => {
   await app?.close();
+  // The next test starts a fresh install.
+  app = undefined as unknown as App;
 });
 
 function start(platform: 'android' | 'ios', o: StartOptions & { changes?: Json } = {}) {
@@ -33,10 +35,6 @@ const calls = async (service: string, action?: string) =>
   (await app.nativeCalls(service)).filter((c) => action === undefined || c.action === action);
 
 describe.each(PLATFORMS)('the real shell on %s', (platform) => {
-  afterEach(() => {
-    app = undefined as unknown as App;
-  });
-
   it('starts on deviceready, which the native side allows once Cordova and the plugins asked for their start-up data', async () => {
     await start(platform);
     await app.expectScreen('clubhouse');
@@ -51,22 +49,60 @@ describe.each(PLATFORMS)('the real shell on %s', (platform) => {
     expect(app.errors).toEqual([]);
   });
 
-  it('keeps the signed-in member across a restart, in the phone file storage', async () => {
-    await start(platform, { hash: '#membership-profile/login' });
+  async function signIn(): Promise<void> {
     await app.expectScreen('membership-profile');
     const form = app.page.locator('#frmlogin');
     await form.locator('input[name=email]').fill(DEMO.email);
     await form.locator('input[name=password]').fill(DEMO.password);
     await form.locator('#btnlogin').click();
-    await expect
-      .poll(() => Object.keys(app.diskFiles()))
-      .toContainEqual(expect.stringMatching(/^(files|library-nosync)\/member-profile-\d+\.json$/));
-
-    await start(platform, { keepStorage: true, hash: '#membership-profile/edit-account' });
+  }
+  async function expectSignedInAfterRestart(secureStorage: 'available' | 'unavailable'): Promise<void> {
+    await start(platform, {
+      keepStorage: true,
+      hash: '#membership-profile/edit-account',
+      device: { ...PUSH_DONE, secureStorage },
+    });
     await app.expectScreen('membership-profile');
     await app.page.locator('#btnsignout').waitFor();
-    expect((await calls('File', 'readAsText')).length).toBeGreaterThan(0);
-    expect(app.consoleLines.filter((l) => l.includes('nobody is signed in'))).toEqual([]);
+  }
+  /** Where a whole sign-in lies on the phone (a file being written is not one yet). */
+  const stored = () =>
+    Object.entries(app.diskFiles())
+      .filter(([f, text]) => f.includes('member-profile') && text.includes('"at":'))
+      .map(([f]) => f);
+  const SECURE = 'secure-storage/orvane-member-services/member-profile-1001';
+  const FILE = /^(files|library-nosync)\/member-profile-1001\.json$/;
+
+  it.each([
+    { secureStorage: 'available' as const, where: [SECURE] },
+    { secureStorage: 'unavailable' as const, where: [expect.stringMatching(FILE)] },
+  ])(
+    'keeps the signed-in member across a restart, secure storage $secureStorage',
+    async ({ secureStorage, where }) => {
+      await start(platform, { hash: '#membership-profile/login', device: { ...PUSH_DONE, secureStorage } });
+      await signIn();
+      await expect.poll(stored).toEqual(where);
+      const fellBack = () =>
+        app.consoleLines.filter((l) => l.includes('secure storage cannot be used here')).length;
+      const before = fellBack();
+      await expectSignedInAfterRestart(secureStorage);
+      expect(fellBack() - before).toBe(secureStorage === 'unavailable' ? 1 : 0);
+      expect(app.consoleLines.filter((l) => l.includes('nobody is signed in'))).toEqual([]);
+    },
+  );
+
+  it('moves a sign-in from the file into the secure storage once, at the first start that has it', async () => {
+    await start(platform, {
+      hash: '#membership-profile/login',
+      device: { ...PUSH_DONE, secureStorage: 'unavailable' },
+    });
+    await signIn();
+    await expect.poll(stored).toEqual([expect.stringMatching(FILE)]);
+    await expectSignedInAfterRestart('available');
+    expect(stored()).toEqual([SECURE]);
+    expect(app.consoleLines.filter((l) => l.includes('moved from the device file'))).toHaveLength(1);
+    expect((await calls('SecureStorage', 'set')).length).toBeGreaterThan(0);
+    expect(await calls('File', 'remove')).toHaveLength(1);
   });
 
   it('gives the in-app browser its option string, and hands "_system" links to the system', async () => {

@@ -430,6 +430,8 @@ async function nativeDisk(root: string, op: string, file: string, data?: string)
     case 'remove':
       rmSync(target, { force: true });
       return null;
+    case 'list':
+      return exists?.isDirectory() ? readdirSync(target).sort() : [];
     default:
       throw new Error(`unknown disk operation ${op}`);
   }

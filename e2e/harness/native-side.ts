@@ -221,6 +221,33 @@ export function installNativeSide(setup: NativeSetup): void {
     },
   };
 
+  // The Keychain (iOS) or the Keystore-encrypted preferences (Android): kept on the phone's disk.
+  const secureKey = (service: unknown, key: unknown) =>
+    'secure-storage/' + encodeURIComponent(String(service)) + '/' + encodeURIComponent(String(key));
+  const secureHandlers: Record<string, Handler> = {
+    init(_a, r) {
+      if ((options.secureStorage ?? 'available') === 'unavailable') return r.fail('Device is not secure');
+      r.ok();
+    },
+    async keys([service], r) {
+      const names: string[] = await disk('list', 'secure-storage/' + encodeURIComponent(String(service)));
+      r.ok(names.map((n) => decodeURIComponent(n)));
+    },
+    async get([service, key], r) {
+      const text = await disk('readText', secureKey(service, key), JSON.stringify([0, null]));
+      if (text === null || text === undefined) return r.fail('Key [' + key + '] not found.');
+      r.ok(text);
+    },
+    async set([service, key, value], r) {
+      await disk('write', secureKey(service, key), String(value));
+      r.ok(key);
+    },
+    async remove([service, key], r) {
+      await disk('remove', secureKey(service, key));
+      r.ok(key);
+    },
+  };
+
   const pushReply = (op: string, value: () => unknown, r: Reply) => {
     if (push.silent.includes(op)) return;
     if (push.failing[op] !== undefined) return r.fail(push.failing[op]);
@@ -291,6 +318,7 @@ export function installNativeSide(setup: NativeSetup): void {
       },
     },
     File: fileHandlers,
+    SecureStorage: secureHandlers,
     InAppBrowser: {
       open([url, target, features], r, id) {
         if (target === '_system') {
