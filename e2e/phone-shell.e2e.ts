@@ -231,3 +231,20 @@ describe('re-init on resume, in the shell', () => {
     },
   );
 });
+
+describe.each(PLATFORMS)('Firebase analytics through the plugin on %s', (platform) => {
+  it('reports screen views as screen names and events with their parameters', async () => {
+    app = new App();
+    await start(platform);
+    await app.expectScreen('clubhouse');
+    await app.open('#news');
+    await app.expectScreen('newslist');
+    await app.util('toggleMenu');
+    await expect
+      .poll(async () => (await calls('FirebasePlugin', 'setScreenName')).map((c) => c.args[0]))
+      .toEqual(expect.arrayContaining(['clubhouse', 'news']));
+    await expect
+      .poll(async () => (await calls('FirebasePlugin', 'logEvent')).map((c) => c.args))
+      .toContainEqual(['clubhouse_menu_toggled', { show_or_hide: 'show' }]);
+  });
+});
