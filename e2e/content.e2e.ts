@@ -54,13 +54,9 @@ async function expectHash(expected: string): Promise<void> {
   await app.page.waitForFunction((h) => location.hash === h, expected, { timeout: 10_000 });
 }
 
-/** Every address the app handed to the simulated device. */
+/** Every address the app handed to the device. */
 async function handedUrls(): Promise<string[]> {
-  return app.page.evaluate(() => {
-    const device = (window as any).__simulatedDevice;
-    const list: unknown[] = device?.handed ?? device?.records ?? [];
-    return list.map((r) => (typeof r === 'string' ? r : String((r as { url?: unknown }).url ?? '')));
-  });
+  return (await app.handed()).map((r) => String(r.url ?? ''));
 }
 
 /** Records the classic analytics events from now on; read them with `events()`. */

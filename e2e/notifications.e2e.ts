@@ -21,9 +21,9 @@ async function hashIs(hash: string, timeout = 15_000): Promise<void> {
   await app.page.waitForFunction((h) => location.hash === h, hash, { timeout });
 }
 
-/** Changes what the simulated device's push SDK answers from now on. */
+/** Changes what the phone's push SDK answers from now on. */
 async function answerPush(changes: Record<string, unknown>): Promise<void> {
-  await app.page.evaluate((c) => (window as any).__simulatedDevice.answerPush(c), changes);
+  await app.answerPush(changes);
 }
 
 async function box(): Promise<{ title: string; message: string }> {
@@ -172,9 +172,7 @@ describe('account settings', () => {
     expect(await app.page.isChecked('#tognotifications')).toBe(false);
     await app.page.screenshot({ path: path.join(SHOTS, 'settings-enable-box.png') });
     await press('continue');
-    await app.page.waitForFunction(() =>
-      (window as any).__simulatedDevice.records.some((r: { kind: string }) => r.kind === 'appSettings'),
-    );
+    await expect.poll(async () => (await app.handed()).some((r) => r.kind === 'appSettings')).toBe(true);
   });
 
   it('reset leaves only the device id, then starts afresh', async () => {

@@ -1,7 +1,4 @@
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { App, closeBrowser, type StartOptions } from './harness/app';
 import { quietDemoClub, type Json } from './harness/clubs';
 
@@ -280,18 +277,18 @@ describe('start-up on a device', () => {
       name: 'the no-load card',
       o: { offline: true } as StartOptions,
       card: 'viewstacknoload',
-      link: (url: string) => (window as any).__simulatedDevice.openCustomSchemeLink(url),
+      link: (url: string) => app.openCustomSchemeLink(url),
     },
     {
       name: 'the club-disabled card',
       o: { changes: { disable_html: '<p>Closed for the winter</p>' } },
       card: 'viewstackclubdisabled',
-      link: (url: string) => (window as any).__simulatedDevice.firePushDeepLink(url),
+      link: (url: string) => app.firePushDeepLink(url),
     },
   ])('a link arriving on $name keeps the card', async ({ o, card, link }) => {
     await startApp(app, { platform: 'android', pastIntro: true, ...o });
     await app.expectCard(card);
-    await app.page.evaluate(link, 'larkmoor://deeplink/#news/101');
+    await link('larkmoor://deeplink/#news/101');
     await app.page.waitForTimeout(500);
     await app.expectCard(card);
     expect(await app.hash()).toBe('#news/101');
@@ -544,63 +541,6 @@ describe('the back button on a device', () => {
   });
 });
 
-/**
- * Stands in for the script Cordova puts beside index.html in a phone package: it defines
- * `cordova` with the in-app browser and `navigator.app`, records what the app asks of them,
- * and leaves "deviceready" to the test, as the plugins would take their time to load.
- */
-const FAKE_CORDOVA = `
-  window.__cordovaCalls = [];
-  window.cordova = {
-    InAppBrowser: {
-      open: function (url, target) {
-        window.__cordovaCalls.push(['inAppBrowser', url, target]);
-        return { addEventListener: function () {}, removeEventListener: function () {}, close: function () {} };
-      },
-    },
-  };
-  navigator.app = { exitApp: function () { window.__cordovaCalls.push(['exitApp']); } };
-`;
-
-describe('the phone package', () => {
-  const app = new App();
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'orvane-package-'));
-  beforeAll(() => {
-    cpSync(inject('builds').android, dir, { recursive: true });
-    writeFileSync(path.join(dir, 'cordova.js'), FAKE_CORDOVA);
-  });
-  afterAll(async () => {
-    await app.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
-  const calls = () => app.page.evaluate(() => [...(window as any).__cordovaCalls]);
-
-  it('loads Cordova, starts on "deviceready" and uses its plugins and device events', async () => {
-    await app.start({
-      platform: 'android',
-      packageDir: dir,
-      pastIntro: true,
-      appInit: club(app.origin, { iab_whitelist_url: 'larkmoor.example' }),
-    });
-    await app.page.waitForFunction(() => (window as any).cordova !== undefined);
-    await app.page.waitForTimeout(100);
-    expect(await app.card()).toBeNull();
-    await app.page.evaluate(() => document.dispatchEvent(new Event('deviceready')));
-    await app.expectScreen('clubhouse');
-    expect(app.consoleLines.filter((l) => l.includes('No device found'))).toEqual([]);
-
-    await app.util('openUrl', 'https://larkmoor.example/events');
-    await expect
-      .poll(calls)
-      .toEqual([
-        ['inAppBrowser', 'https://larkmoor.example/events?utm_source=larkmoor_app&utm_medium=app', '_blank'],
-      ]);
-    await app.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(calls).toContainEqual(['exitApp']);
-    expect(app.errors).toEqual([]);
-  });
-});
-
 describe('resume', () => {
   const app = new App();
   afterAll(() => app.close());
@@ -694,10 +634,8 @@ describe('a route the app does not know', () => {
 
   it('android: a deep link to it shows the not-found screen inside the app', async () => {
     await start('android');
-    await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
-    await app.page.evaluate(() =>
-      (window as any).__simulatedDevice.openCustomSchemeLink('larkmoor://deeplink/#nosuchroute'),
-    );
+    await app.clearHanded();
+    await app.openCustomSchemeLink('larkmoor://deeplink/#nosuchroute');
     await app.expectScreen('notfound');
     expect(await app.hash()).toBe(LOST);
     await app.page.waitForTimeout(200);
@@ -857,7 +795,7 @@ describe('the link opening policy', () => {
         target: '_system',
       },
     ])('$name', async ({ link, kind, url, target }) => {
-      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      await app.clearHanded();
       await app.util('openUrl', link);
       await expect
         .poll(handedLinks)
@@ -872,7 +810,7 @@ describe('the link opening policy', () => {
     });
 
     it('hands the system only the schemes of its allow-list, by call, by tap and by window request', async () => {
-      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      await app.clearHanded();
       const store =
         platform === 'android' ? 'market://details?id=larkmoor' : 'itms-apps://apps.apple.com/app/id1';
       const otherStore =
@@ -903,7 +841,7 @@ describe('the link opening policy', () => {
     });
 
     it('never hands on a link with a dangerous scheme', async () => {
-      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      await app.clearHanded();
       for (const link of DANGEROUS) await app.util('openUrl', link);
       for (const link of DANGEROUS) {
         await addLink(link);
@@ -920,7 +858,7 @@ describe('the link opening policy', () => {
 
     it('one tap, one click or one Enter opens a link once', async () => {
       await addLink(WEB, '_system');
-      await app.page.evaluate(() => (window as any).__simulatedDevice.clearRecords());
+      await app.clearHanded();
       await app.tap('#testlink');
       await expect.poll(async () => (await handedLinks()).length).toBe(1);
       expect((await handedLinks())[0]).toMatchObject({ kind: 'openWindow', target: '_system' });

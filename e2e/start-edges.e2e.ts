@@ -61,20 +61,25 @@ describe('the sign-in choice opened before the club has loaded', () => {
 describe('page views of a start', () => {
   it('the web app reports the home screen it lands on once', async () => {
     app = new App();
-    // A name of its own tells this run's reports apart from those of tests running beside it.
-    const name = 'Page view club ' + Date.now() + '-' + Math.floor(Math.random() * 1e6);
-    await app.start({ platform: 'webapp', appInit: quietDemoClub(app.origin, { name }) });
+    await app.start({ platform: 'webapp', appInit: quietDemoClub(app.origin) });
     await app.expectScreen('clubhouse');
     await app.open('#news');
     await app.expectScreen('newslist');
+    // This run's reports are told apart from those of tests running beside it by the device id.
+    const deviceId = await app.page.evaluate(() => localStorage.getItem('device-id'));
     const pageviews = async () => {
       const { reports } = (await (await fetch(app.origin + '/analytics/reports')).json()) as {
-        reports: { report: { kind: string; path?: string; appName?: string } }[];
+        reports: {
+          report: {
+            format?: string;
+            events?: { event_type: string; device_id?: string; event_properties?: { path?: string } }[];
+          };
+        }[];
       };
       return reports
-        .map((r) => r.report)
-        .filter((r) => r.kind === 'pageview' && r.appName === name)
-        .map((r) => r.path);
+        .flatMap((r) => (r.report.format === 'http-api-v2' ? (r.report.events ?? []) : []))
+        .filter((e) => e.event_type === 'page_view' && e.device_id === deviceId)
+        .map((e) => e.event_properties?.path);
     };
     // The reports are sent in the order they were made: once "news" is in, the start's are too.
     await expect.poll(pageviews, { timeout: 10_000 }).toContain('news');

@@ -31,7 +31,7 @@ function originOf(address, field) {
  * - scripts only from the app's own files (and, in the web app, the analytics loader's host);
  *   never inline or eval;
  * - connections only to the configured services, API (with its message retriever variant
- *   "msg-center."), membership API and data hosts;
+ *   "msg-center."), membership API, data and Amplitude hosts;
  * - pictures from the app, data: and any https host (clubs name their pictures' hosts freely);
  * - no plugins, frames, workers or form submissions.
  */
@@ -49,6 +49,8 @@ export function contentSecurityPolicy(config) {
     originOf(config.tessalyApiBaseUrl, 'tessalyApiBaseUrl'),
     data,
   ];
+  // Amplitude's HTTP API, or the local collector in development.
+  if (config.amplitudeEndpoint) connect.push(originOf(config.amplitudeEndpoint, 'amplitudeEndpoint'));
   const scripts = ["'self'"];
   if (config.compiledPlatform === 'webapp' && config.webAnalyticsLoaderUrl)
     scripts.push(originOf(config.webAnalyticsLoaderUrl, 'webAnalyticsLoaderUrl'));

@@ -68,6 +68,7 @@ describe('contentSecurityPolicy', () => {
       'https://msg-center.orvane.example',
       'https://members.orvane.example',
       'https://data.orvane.example',
+      'https://api2.amplitude.com',
     ]);
   });
 
@@ -80,6 +81,7 @@ describe('contentSecurityPolicy', () => {
           apiHost: 'api.localhost:8765',
           tessalyApiBaseUrl: 'http://localhost:8765/membership/1',
           dataS3BaseUrl: 'http://localhost:8765/data',
+          amplitudeEndpoint: 'http://localhost:8765/analytics/amplitude/2/httpapi',
         }),
       ),
     );

@@ -78,6 +78,8 @@ export function localServerOverlay(origin, extra = {}) {
     privacyPolicyUrl: `${local}/product/privacy`,
     termsUrl: `${local}/product/terms`,
     webAnalyticsLoaderUrl: `${local}/analytics.js`,
+    // The local collector, which checks Amplitude's HTTP API v2 format.
+    amplitudeEndpoint: `${local}/analytics/amplitude/2/httpapi`,
     ...extra,
   };
 }

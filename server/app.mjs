@@ -24,6 +24,7 @@ import {
   readBody,
   userError,
 } from './http-util.mjs';
+import { AMPLITUDE_PATH, amplitudeAnswer } from './amplitude.mjs';
 import { applyFaults, createFaults, parseFaultsArg } from './faults.mjs';
 import { photoForPath } from './images.mjs';
 import { createOriginPolicy, parseAllowedOrigin } from './origins.mjs';
@@ -256,6 +257,26 @@ export async function startClubServer(opts = {}) {
       if (state.analytics.length > MAX_ANALYTICS_REPORTS)
         state.analytics.splice(0, state.analytics.length - MAX_ANALYTICS_REPORTS);
       return { status: 204 };
+    }
+    if (path === AMPLITUDE_PATH && method === 'POST') {
+      const raw = await readBody(req);
+      let batch;
+      try {
+        batch = JSON.parse(raw);
+      } catch {
+        batch = undefined;
+      }
+      const answer = amplitudeAnswer(batch, Buffer.byteLength(raw));
+      if (answer.status === 200) {
+        // Kept without the account's key, which only identifies the account to the service.
+        state.analytics.push({
+          received: new Date().toISOString(),
+          report: { service: 'amplitude', format: 'http-api-v2', events: batch.events },
+        });
+        if (state.analytics.length > MAX_ANALYTICS_REPORTS)
+          state.analytics.splice(0, state.analytics.length - MAX_ANALYTICS_REPORTS);
+      }
+      return { status: answer.status, json: answer.json };
     }
     if (path === '/analytics/reports' && method === 'GET') return json(200, { reports: state.analytics });
 

@@ -39,7 +39,11 @@ import { whenDeviceReady } from './platform/device/ready';
 import { selectDeviceBridge } from './platform/device/select';
 import { createFetchHttpClient } from './platform/http/fetch';
 import { createMarkdownRenderer } from './platform/markup';
-import { createCollectorSink, createAnalyticsModules } from './platform/components/analytics';
+import {
+  createAmplitudeSender,
+  createAnalyticsModules,
+  createCollectorSink,
+} from './platform/components/analytics';
 import {
   createMemberServiceModules,
   MembershipHelper,
@@ -126,7 +130,22 @@ function start(): void {
 
   const members = createMemberServiceModules();
   const analytics = createAnalytics({
-    modules: createAnalyticsModules(createCollectorSink({ collectorUrl: addresses.apiBaseUrl() })),
+    modules: createAnalyticsModules(
+      createCollectorSink({ collectorUrl: addresses.apiBaseUrl() }),
+      (m) => console.warn(m),
+      {
+        firebase: () => device.firebase(),
+        platform: config.compiledPlatform,
+        amplitude: config.amplitudeEndpoint
+          ? createAmplitudeSender({
+              endpoint: config.amplitudeEndpoint,
+              deviceId: () => deviceId.get(),
+              // Development builds and tests point at the local collector; only a production build reports off this machine.
+              allowRemote: config.testing !== true,
+            })
+          : undefined,
+      },
+    ),
     config,
     device,
   });

@@ -1,8 +1,11 @@
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { CHROMIUM_ARGS } from './chromium';
+import { installNativeSide, type NativeCall, type NativeOptions } from './native-side';
 
 export type Platform = 'webapp' | 'android' | 'ios';
 
@@ -16,8 +19,8 @@ export interface StartOptions {
   offline?: boolean;
   /** Route to open with, including "#". */
   hash?: string;
-  /** Options of the simulated device (push answers, browser tab, splash...). */
-  device?: Record<string, unknown>;
+  /** What the phone's native side answers (push answers, browser tab, launch link, secure storage). */
+  device?: NativeOptions;
   /** Storage entries present before the first start (kept when the app already wrote them). */
   seed?: Record<string, string>;
   /** A device that has been through the first-run intro: "push-setup-complete" is stored. */
@@ -28,11 +31,6 @@ export interface StartOptions {
   holdAppInit?: boolean;
   /** Web app: record window openings (read with `opened()`) instead of opening tabs. */
   catchWindowOpen?: boolean;
-  /**
-   * A device build: open it from this folder as the phone package opens it, without asking for
-   * the simulated device (whatever the folder's cordova.js provides is the device).
-   */
-  packageDir?: string;
   /** The browser refuses its storage, as in private modes or with cookies blocked. */
   blockStorage?: boolean;
 }
@@ -73,15 +71,21 @@ export class App {
   private release: (() => void) | undefined;
   /** App/Init requests seen since the last start (reloads included). */
   appInitRequests = 0;
+  /** The phone's file system for this install: on disk, kept across starts with `keepStorage`. */
+  private diskDir: string | undefined;
+  /** Every call over the exec boundary since the last start, reloads included. */
+  private nativeLog: NativeCall[] = [];
 
   /** The address the app is opened at for a platform. */
   address(platform: Platform, clubId: number | string, hash = ''): string {
-    const builds = inject('builds');
-    if (platform === 'webapp') {
-      const port = new URL(this.origin).port;
-      return `http://localhost:${port}/app/index.html?clubId=${clubId}${hash}`;
-    }
-    return pathToFileURL(path.join(builds[platform], 'index.html')).href + '?simulateDevice=1' + hash;
+    if (platform !== 'webapp') return this.shellAddress(platform, hash);
+    const port = new URL(this.origin).port;
+    return `http://localhost:${port}/app/index.html?clubId=${clubId}${hash}`;
+  }
+
+  /** The address of a device build inside its prepared Cordova shell, as the phone opens it. */
+  shellAddress(platform: 'android' | 'ios', hash = ''): string {
+    return pathToFileURL(path.join(inject('shells')[platform], 'index.html')).href + hash;
   }
 
   async start(o: StartOptions = {}): Promise<Page> {
@@ -89,6 +93,14 @@ export class App {
       await this.context?.close();
       this.context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 800 } });
       this.context.on('page', (p) => this.watch(p));
+      this.newDisk();
+      const disk = this.diskDir!;
+      await this.context.exposeBinding('__nativeDisk', (_source, op: string, file: string, data?: string) =>
+        nativeDisk(disk, op, file, data),
+      );
+      await this.context.exposeBinding('__nativeLog', (_source, call: NativeCall) => {
+        this.nativeLog.push(call);
+      });
       // Nothing leaves loopback: a link or picture of a demo club pointing elsewhere gets no answer.
       await this.context.route(
         (u) => /^https?:$/.test(u.protocol) && !isLoopback(u.hostname),
@@ -108,11 +120,10 @@ export class App {
           : JSON.stringify(o.appInit);
     this.offline = !!o.offline;
     this.page = await this.context.newPage();
-    if (o.device) {
-      await this.page.addInitScript((options) => {
-        (window as unknown as { __simulateDevice: unknown }).__simulateDevice = options;
-      }, o.device);
-    }
+    const platform = o.platform ?? 'webapp';
+    // A device build always runs in its prepared Cordova shell, with the phone's native side.
+    if (platform !== 'webapp')
+      await this.page.addInitScript(installNativeSide, { platform, options: o.device ?? {} });
     if (o.blockStorage) {
       await this.page.addInitScript(() => {
         Object.defineProperty(window, 'localStorage', {
@@ -145,6 +156,7 @@ export class App {
       });
     }
     this.appInitRequests = 0;
+    this.nativeLog = [];
     this.held = o.holdAppInit ? new Promise<void>((r) => (this.release = r)) : undefined;
     await this.page.route(/\/1\/App\/Init\.json/, async (route) => {
       this.appInitRequests++;
@@ -160,11 +172,7 @@ export class App {
       }
       return route.continue();
     });
-    await this.page.goto(
-      o.packageDir
-        ? pathToFileURL(path.join(o.packageDir, 'index.html')).href + (o.hash ?? '')
-        : this.address(o.platform ?? 'webapp', o.clubId ?? 1001, o.hash ?? ''),
-    );
+    await this.page.goto(this.address(platform, o.clubId ?? 1001, o.hash ?? ''));
     return this.page;
   }
 
@@ -245,14 +253,84 @@ export class App {
     await this.page.goBack();
   }
 
-  /** Fires a device event through the simulated bridge. */
+  /** Fires a device event, sent by the phone's native side as the platform sends it. */
   async device(event: 'pause' | 'resume' | 'backbutton' | 'resign' | 'active'): Promise<void> {
-    await this.page.evaluate((e) => (window as any).__simulatedDevice.fire(e), event);
+    await this.page.evaluate((e) => {
+      (window as any).__phone.fire(e);
+    }, event);
   }
 
   /** What the app handed to the system, the in-app browser and the browser tab (window opens, tabs, exits...). */
   async handed(): Promise<{ kind: string; url?: string; target?: string; options?: string }[]> {
-    return this.page.evaluate(() => [...((window as any).__simulatedDevice?.records ?? [])]);
+    return this.page.evaluate(() => {
+      const w = window as any;
+      return [...(w.__phone?.records ?? [])];
+    });
+  }
+
+  /** Forgets what was handed to the device so far (and, in the shell, the calls to the native side). */
+  async clearHanded(): Promise<void> {
+    this.nativeLog = [];
+    await this.page.evaluate(() => {
+      const w = window as any;
+      w.__phone.clearRecords();
+    });
+  }
+
+  /** Every call the app's plugins made over Cordova's exec boundary, with its arguments, oldest first. */
+  async nativeCalls(service?: string): Promise<NativeCall[]> {
+    // Let calls made just now reach the test first.
+    await this.page.evaluate(() => new Promise((r) => setTimeout(r, 0))).catch(() => undefined);
+    return this.nativeLog.filter((c) => service === undefined || c.service === service);
+  }
+
+  /** Opens the running app through its link scheme, as the phone does. */
+  async openCustomSchemeLink(url: string): Promise<void> {
+    await this.page.evaluate((u) => {
+      const w = window as any;
+      w.__phone.openCustomSchemeLink(u);
+    }, url);
+  }
+
+  /** The push service reports a notification's deep link. */
+  async firePushDeepLink(url: string): Promise<void> {
+    await this.page.evaluate((u) => {
+      const w = window as any;
+      w.__phone.firePushDeepLink(u);
+    }, url);
+  }
+
+  /** Changes what the push SDK answers from now on. */
+  async answerPush(changes: Record<string, unknown>): Promise<void> {
+    await this.page.evaluate((c) => {
+      const w = window as any;
+      w.__phone.answerPush(c);
+    }, changes);
+  }
+
+  /** The files of the phone's file system ("files/name.json" to text). */
+  diskFiles(): Record<string, string> {
+    const out: Record<string, string> = {};
+    const walk = (dir: string, rel: string) => {
+      let names: string[] = [];
+      try {
+        names = readdirSync(dir).sort();
+      } catch {
+        return;
+      }
+      for (const n of names) {
+        const p = path.join(dir, n);
+        if (statSync(p).isDirectory()) walk(p, rel + n + '/');
+        else out[rel + n] = readFileSync(p, 'utf8');
+      }
+    };
+    if (this.diskDir) walk(this.diskDir, '');
+    return out;
+  }
+
+  private newDisk(): void {
+    if (this.diskDir) rmSync(this.diskDir, { recursive: true, force: true });
+    this.diskDir = mkdtempSync(path.join(os.tmpdir(), 'orvane-phone-disk-'));
   }
 
   /** The window openings recorded with `catchWindowOpen`: address and target. */
@@ -297,5 +375,64 @@ export class App {
 
   async close(): Promise<void> {
     await this.context?.close();
+    if (this.diskDir) rmSync(this.diskDir, { recursive: true, force: true });
+    this.diskDir = undefined;
+  }
+}
+
+/**
+ * The phone's file storage behind the native side's File service: one folder per install.
+ * Paths are "<file system>/<path>"; none may leave the folder.
+ */
+async function nativeDisk(root: string, op: string, file: string, data?: string): Promise<unknown> {
+  const target = path.resolve(root, '.' + path.sep + file);
+  if (!target.startsWith(root + path.sep)) throw new Error(`outside the phone's storage: ${file}`);
+  const exists = (() => {
+    try {
+      return statSync(target);
+    } catch {
+      return undefined;
+    }
+  })();
+  switch (op) {
+    case 'stat':
+      return exists ? (exists.isDirectory() ? 'dir' : 'file') : null;
+    case 'size':
+      return exists?.isFile() ? exists.size : null;
+    case 'readText': {
+      if (!exists?.isFile()) return null;
+      const [start, end] = JSON.parse(data ?? '[0,null]') as [number, number | null];
+      const bytes = readFileSync(target);
+      return bytes.subarray(start ?? 0, end ?? bytes.length).toString('utf8');
+    }
+    case 'write':
+      mkdirSync(path.dirname(target), { recursive: true });
+      writeFileSync(target, data ?? '');
+      return null;
+    case 'writeAt': {
+      const {
+        data: content,
+        binary,
+        position,
+      } = JSON.parse(data ?? '{}') as {
+        data: string;
+        binary: boolean;
+        position: number;
+      };
+      const bytes = binary ? Buffer.from(content ?? '', 'base64') : Buffer.from(content ?? '', 'utf8');
+      mkdirSync(path.dirname(target), { recursive: true });
+      // As on the phone: a write at 0 replaces the file, a later one goes on from there.
+      const before =
+        position > 0 && exists?.isFile() ? readFileSync(target).subarray(0, position) : Buffer.alloc(0);
+      writeFileSync(target, Buffer.concat([before, bytes]));
+      return bytes.length;
+    }
+    case 'remove':
+      rmSync(target, { force: true });
+      return null;
+    case 'list':
+      return exists?.isDirectory() ? readdirSync(target).sort() : [];
+    default:
+      throw new Error(`unknown disk operation ${op}`);
   }
 }

@@ -11,6 +11,8 @@ declare module 'vitest' {
     origin: string;
     builds: Record<'webapp' | 'android' | 'ios', string>;
     chromiumPath: string;
+    /** The www of each platform's prepared Cordova project, built against the local club server. */
+    shells: Record<'android' | 'ios', string>;
   }
 }
 
@@ -18,6 +20,7 @@ declare module 'vitest' {
 export default async function setup(project: TestProject) {
   const { startClubServer } = await import(path.join(ROOT, 'server', 'app.mjs'));
   const { buildApp } = await import(path.join(ROOT, 'scripts', 'build.mjs'));
+  const { preparePhoneProject } = await import(path.join(ROOT, 'scripts', 'phone.mjs'));
   const { loadBuildConfig, localServerOverlay } = await import(path.join(ROOT, 'scripts', 'config.mjs'));
   const { findChromium } = await import(path.join(ROOT, 'scripts', 'chromium.mjs'));
   // Found once here: the packaged Chromium unpacks on first use, which workers must not race.
@@ -50,6 +53,13 @@ export default async function setup(project: TestProject) {
     await buildApp({ config, outDir, quiet: true });
     builds[platform] = outDir;
   }
+  const shells = {} as Record<'android' | 'ios', string>;
+  for (const platform of ['android', 'ios'] as const) {
+    const config = { ...loadBuildConfig({ platform }), ...localServerOverlay(server.origin) };
+    const dir = path.join(OUT, 'phone-' + platform);
+    shells[platform] = (await preparePhoneProject({ platform, config, dir, quiet: true })).www;
+  }
+  project.provide('shells', shells);
   project.provide('origin', server.origin);
   project.provide('builds', builds);
   return async () => {

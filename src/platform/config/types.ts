@@ -34,6 +34,11 @@ export interface OrvaneConfig {
   webAnalyticsLoaderUrl: string;
   /** Whether the sign-in component is enabled. */
   oAuthEnabled: boolean;
+  /**
+   * Where the Amplitude client posts its batches (the service's HTTP API v2, or the local
+   * collector in development). Absent: Amplitude reports stay on the device.
+   */
+  amplitudeEndpoint?: string;
   /** Development only: "android" makes the UI toolkit treat the device as Android. */
   debugOsName?: string;
   /** Development only: the operating system major version seen at launch. */

@@ -112,6 +112,10 @@ export interface PushSdk {
 export interface FirebasePlugin {
   /** Sets the app icon's badge number. */
   setBadgeNumber?(n: number): void;
+  /** Reports a named event with its parameters to Firebase Analytics. */
+  logEvent?(name: string, params: Record<string, unknown>, ok?: SdkSuccess<unknown>, fail?: SdkFailure): void;
+  /** Reports the screen the member sees to Firebase Analytics. */
+  setScreenName?(name: string, ok?: SdkSuccess<unknown>, fail?: SdkFailure): void;
 }
 
 /** Everything the app asks of the device. */

@@ -1,6 +1,8 @@
 export { AnalyticsEmitter } from './emitter';
-export { createAnalyticsClientClasses } from './clients';
-export type { AnalyticsClientClasses } from './clients';
+export { createAnalyticsClientClasses, PAGE_VIEW_EVENT } from './clients';
+export type { AnalyticsClientClasses, AnalyticsClientOptions, FirebaseAnalyticsPlugin } from './clients';
+export { createAmplitudeSender } from './amplitude';
+export type { AmplitudeEvent, AmplitudeSend, AmplitudeSenderOptions } from './amplitude';
 export { createAnalyticsModules } from './registry';
 export type { AnalyticsModules } from './registry';
 export { createCollectorSink, createMemorySink, isLoopbackAddress, COLLECTOR_PATH } from './sinks';

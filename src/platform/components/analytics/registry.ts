@@ -1,4 +1,4 @@
-import { createAnalyticsClientClasses } from './clients';
+import { createAnalyticsClientClasses, type AnalyticsClientOptions } from './clients';
 import { AnalyticsEmitter } from './emitter';
 import type { AnalyticsSink } from './types';
 
@@ -17,8 +17,12 @@ export interface AnalyticsModules {
 export function createAnalyticsModules(
   sink: AnalyticsSink,
   warn: (message: string) => void = (m) => console.warn(m),
+  clients: AnalyticsClientOptions = {},
 ): Required<AnalyticsModules> {
-  const { AnalyticsClientFirebase, AnalyticsClientAmplitude } = createAnalyticsClientClasses(sink);
+  const { AnalyticsClientFirebase, AnalyticsClientAmplitude } = createAnalyticsClientClasses(sink, {
+    warn,
+    ...clients,
+  });
   return {
     _tessaly_analytics_emitter: new AnalyticsEmitter(warn),
     _tessaly_analytics_client_firebase: AnalyticsClientFirebase,

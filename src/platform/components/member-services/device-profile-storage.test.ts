@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createCordovaFileStore, createFileProfileBackend } from './device-profile-storage';
+import {
+  createCordovaFileStore,
+  createCordovaSecureStore,
+  createDeviceProfileStorage,
+  createFileProfileBackend,
+  type ProfileFileStore,
+  type SecureTextStore,
+} from './device-profile-storage';
 import { createProfileStorage } from './profile-storage';
 import { recordingLog } from './test-helpers';
 import type { ProfileWithTokens } from './types';
@@ -123,5 +130,105 @@ describe('the device file store', () => {
 
   it('is absent on a device without the file plugin', () => {
     expect(createCordovaFileStore({})).toBeUndefined();
+  });
+});
+
+/** A file store and a secure store in memory; both outlive a "restart" (a new profile storage). */
+function deviceStores(secure: 'available' | 'unavailable' | 'writeFails' = 'available') {
+  const files = new Map<string, string>();
+  const keychain = new Map<string, string>();
+  const fileStore: ProfileFileStore = {
+    read: async (n) => files.get(n),
+    write: async (n, t) => void files.set(n, t),
+    remove: async (n) => void files.delete(n),
+  };
+  const secureStore = async (): Promise<SecureTextStore> => {
+    if (secure === 'unavailable') throw new Error('Device is not secure');
+    return {
+      get: async (k) => keychain.get(k),
+      set: async (k, t) => {
+        if (secure === 'writeFails') throw new Error('Keystore refused the entry');
+        keychain.set(k, t);
+      },
+      remove: async (k) => void keychain.delete(k),
+    };
+  };
+  const run = (log = recordingLog()) => {
+    const storage = createDeviceProfileStorage({ fileStore, secureStore, indexedDB: undefined, log });
+    return { storage, log };
+  };
+  return { files, keychain, run };
+}
+
+describe('the sign-in at rest on a phone', () => {
+  it('goes into the secure storage, never into the file, and comes back after a restart', async () => {
+    const { files, keychain, run } = deviceStores();
+    const first = run();
+    await first.storage.setupProfileStorage('file', 7);
+    await first.storage.setSession(member);
+    expect([...keychain.keys()]).toEqual(['member-profile-7']);
+    expect(files.size).toBe(0);
+    const second = run();
+    await second.storage.setupProfileStorage('file', 7);
+    expect(await second.storage.getSession()).toEqual(member);
+    await second.storage.setSession(undefined);
+    expect(keychain.size).toBe(0);
+    expect([...first.log.lines, ...second.log.lines]).toEqual([]);
+  });
+
+  it('moves a sign-in kept in the file by an earlier version over once, so nobody is signed out', async () => {
+    const { files, keychain, run } = deviceStores();
+    files.set('member-profile-7.json', JSON.stringify(member));
+    const first = run();
+    await first.storage.setupProfileStorage('file', 7);
+    expect(await first.storage.getSession()).toEqual(member);
+    expect(files.size).toBe(0);
+    expect(JSON.parse(keychain.get('member-profile-7')!)).toEqual(member);
+    expect(first.log.lines).toEqual([
+      expect.stringMatching(/moved from the device file into the secure storage/),
+    ]);
+    const second = run();
+    await second.storage.setupProfileStorage('file', 7);
+    expect(await second.storage.getSession()).toEqual(member);
+    expect(second.log.lines).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'cannot be opened (no screen lock): the file keeps it, and that is logged once',
+      secure: 'unavailable' as const,
+      log: /secure storage cannot be used here \(Device is not secure\).*device file/,
+      file: true,
+    },
+    {
+      name: 'refuses the moved sign-in: the member stays signed in from the file',
+      secure: 'writeFails' as const,
+      log: /moving the sign-in into the secure storage failed/,
+      file: true,
+    },
+  ])('when the secure storage $name', async ({ secure, log, file }) => {
+    const { files, run } = deviceStores(secure);
+    files.set('member-profile-7.json', JSON.stringify(member));
+    const { storage, log: lines } = run();
+    await storage.setupProfileStorage('file', 7);
+    expect(await storage.getSession()).toEqual(member);
+    expect(files.has('member-profile-7.json')).toBe(file);
+    expect(lines.lines).toEqual([expect.stringMatching(log)]);
+    expect(lines.lines.join(' ')).not.toContain(member.at);
+  });
+
+  it("opens the plugin with the app's own service name, and says why it could not", async () => {
+    const opened: string[] = [];
+    class SecureStorage {
+      constructor(ok: () => void, fail: (e: unknown) => void, service: string) {
+        opened.push(service);
+        if (service) fail('Device is not secure');
+        else ok();
+      }
+    }
+    const open = createCordovaSecureStore({ cordova: { plugins: { SecureStorage } } })!;
+    await expect(open()).rejects.toThrow('Device is not secure');
+    expect(opened).toEqual(['orvane-member-services']);
+    expect(createCordovaSecureStore({ cordova: {} })).toBeUndefined();
   });
 });

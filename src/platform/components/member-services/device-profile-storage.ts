@@ -167,18 +167,166 @@ export function createCordovaFileStore(win: unknown = globalThis): ProfileFileSt
   };
 }
 
+/** Named texts in the platform's secure storage (Keychain on iOS, Keystore-encrypted on Android). */
+export interface SecureTextStore {
+  /** The text under the key, or undefined when there is none. */
+  get(key: string): Promise<string | undefined>;
+  /** Stores the text under the key. */
+  set(key: string, text: string): Promise<void>;
+  /** Removes the key; an absent key is no error. */
+  remove(key: string): Promise<void>;
+}
+
+// The secure-storage plugin's object, as its JavaScript gives it.
+type Done<T = unknown> = (value: T) => void;
+interface CordovaSecureStorage {
+  get(ok: Done<string>, fail: Done, key: string): void;
+  set(ok: Done, fail: Done, key: string, value: string): void;
+  remove(ok: Done, fail: Done, key: string): void;
+  keys(ok: Done<string[]>, fail: Done): void;
+}
+type CordovaSecureStorageClass = new (ok: Done, fail: Done, service: string) => CordovaSecureStorage;
+interface CordovaSecureWindow {
+  cordova?: { plugins?: { SecureStorage?: CordovaSecureStorageClass } };
+}
+
+/** The secure storage's own name for the app's entries. */
+const SECURE_SERVICE = 'orvane-member-services';
+
+/**
+ * Opens the device's secure storage through its plugin, or gives undefined when the device has
+ * no such plugin. Opening can fail (Android refuses a device without a screen lock): the
+ * promise then rejects with the plugin's reason.
+ */
+export function createCordovaSecureStore(
+  win: unknown = globalThis,
+): (() => Promise<SecureTextStore>) | undefined {
+  const Secure = (win as CordovaSecureWindow).cordova?.plugins?.SecureStorage;
+  if (typeof Secure !== 'function') return undefined;
+  const reason = (e: unknown) => (e instanceof Error ? e : new Error(String(e)));
+  return () =>
+    new Promise<SecureTextStore>((resolve, reject) => {
+      const ss: CordovaSecureStorage = new Secure(
+        () =>
+          resolve({
+            // The key list first: the plugin's answer for a missing key differs per platform.
+            get: (key) =>
+              new Promise((ok, fail) =>
+                ss.keys(
+                  (keys) =>
+                    Array.isArray(keys) && keys.includes(key)
+                      ? ss.get(
+                          (v) => ok(typeof v === 'string' ? v : undefined),
+                          (e) => fail(reason(e)),
+                          key,
+                        )
+                      : ok(undefined),
+                  (e) => fail(reason(e)),
+                ),
+              ),
+            set: (key, text) =>
+              new Promise((ok, fail) =>
+                ss.set(
+                  () => ok(),
+                  (e) => fail(reason(e)),
+                  key,
+                  text,
+                ),
+              ),
+            remove: (key) =>
+              new Promise((ok, fail) =>
+                ss.keys(
+                  (keys) =>
+                    Array.isArray(keys) && keys.includes(key)
+                      ? ss.remove(
+                          () => ok(),
+                          (e) => fail(reason(e)),
+                          key,
+                        )
+                      : ok(),
+                  (e) => fail(reason(e)),
+                ),
+              ),
+          }),
+        (e) => reject(reason(e)),
+        SECURE_SERVICE,
+      );
+    });
+}
+
+/**
+ * One club's sign-in in the secure storage, with the device file as the fallback where the
+ * secure storage cannot be used (logged once). A sign-in that an earlier version kept in the
+ * file is moved over on the first read, so an update signs nobody out.
+ */
+export function createSecureProfileBackend(
+  openSecure: () => Promise<SecureTextStore>,
+  file: ProfileBackend,
+  clubId: string,
+  log: MemberServicesLogger = console,
+): ProfileBackend {
+  const key = `member-profile-${clubId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+  let secure: Promise<SecureTextStore | undefined> | undefined;
+  let name = 'secure storage';
+  const ready = () =>
+    (secure ??= openSecure().catch((e: unknown) => {
+      name = file.name;
+      log.warn(
+        `Profile storage: the secure storage cannot be used here (${e instanceof Error ? e.message : String(e)}); the sign-in is kept in the ${file.name} storage instead.`,
+      );
+      return undefined;
+    }));
+  return {
+    get name() {
+      return name;
+    },
+    async load() {
+      const s = await ready();
+      if (!s) return file.load();
+      const kept = await s.get(key);
+      if (kept !== undefined) return kept;
+      const old = await file.load().catch(() => undefined);
+      if (old === undefined) return undefined;
+      try {
+        await s.set(key, old);
+      } catch (e) {
+        log.warn(
+          'Profile storage: moving the sign-in into the secure storage failed; it stays in the file for now.',
+          e,
+        );
+        return old;
+      }
+      await file
+        .save(undefined)
+        .catch((e: unknown) =>
+          log.warn('Profile storage: the file of the moved sign-in could not be removed.', e),
+        );
+      log.log('Profile storage: the sign-in moved from the device file into the secure storage.');
+      return old;
+    },
+    async save(text) {
+      const s = await ready();
+      if (!s) return file.save(text);
+      if (text === undefined) await s.remove(key);
+      else await s.set(key, text);
+    },
+  };
+}
+
 export interface DeviceProfileStorageOptions {
   /** The page's IndexedDB; undefined where there is none. */
   indexedDB?: IDBFactory;
   /** The device's file storage; by default the device's file plugin when it is present. */
   fileStore?: ProfileFileStore;
+  /** Opens the device's secure storage; by default through its plugin when it is present. */
+  secureStore?: () => Promise<SecureTextStore>;
   log?: MemberServicesLogger;
 }
 
 /**
- * The profile storage of the running app: IndexedDB for "browser", the device's file
- * storage for "file" (IndexedDB when the device turns out to offer none), memory only
- * where neither exists.
+ * The profile storage of the running app: IndexedDB for "browser"; for "file", the device's
+ * secure storage with its file storage as the fallback (IndexedDB when the device turns out to
+ * offer no file storage); memory only where none exists.
  */
 export function createDeviceProfileStorage(o: DeviceProfileStorageOptions = {}): ProfileStorage {
   const idb = 'indexedDB' in o ? o.indexedDB : (globalThis as { indexedDB?: IDBFactory }).indexedDB;
@@ -187,7 +335,11 @@ export function createDeviceProfileStorage(o: DeviceProfileStorageOptions = {}):
     openBackend(kind, clubId) {
       if (kind === 'file') {
         const files = o.fileStore ?? createCordovaFileStore();
-        if (files) return createFileProfileBackend(files, clubId);
+        if (files) {
+          const inFile = createFileProfileBackend(files, clubId);
+          const secure = 'secureStore' in o ? o.secureStore : createCordovaSecureStore();
+          return secure ? createSecureProfileBackend(secure, inFile, clubId, o.log) : inFile;
+        }
       }
       return idb ? createIndexedDbProfileBackend(idb, clubId) : undefined;
     },

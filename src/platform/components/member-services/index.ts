@@ -9,8 +9,14 @@ export {
   createIndexedDbProfileBackend,
   createFileProfileBackend,
   createCordovaFileStore,
+  createCordovaSecureStore,
+  createSecureProfileBackend,
 } from './device-profile-storage';
-export type { DeviceProfileStorageOptions, ProfileFileStore } from './device-profile-storage';
+export type {
+  DeviceProfileStorageOptions,
+  ProfileFileStore,
+  SecureTextStore,
+} from './device-profile-storage';
 export { MembershipHelper } from './membership-helper';
 export type { MembershipHelperOptions } from './membership-helper';
 export { OAuthHelper } from './oauth-helper';
