@@ -16,7 +16,7 @@ import { chromium } from 'playwright-core';
 import { buildApp } from '../scripts/build.mjs';
 import { loadBuildConfig, localServerOverlay } from '../scripts/config.mjs';
 import { startClubServer } from '../server/app.mjs';
-import { generateLargeClub, LARGE_CLUB_ID } from './large-club.mjs';
+import { generateLargeClub, LARGE_CLUB_ID } from '../server/large-club.mjs';
 import { blankPage, cacheReferencePage, hashReferencePage, probe, requestReferencePage } from './pages.mjs';
 import {
   combine,
