@@ -78,6 +78,14 @@ export function fmtPct(v) {
   return typeof v === 'number' && Number.isFinite(v) ? `${(v * 100).toFixed(1)} %` : '-';
 }
 
+/** The longest of the browser's long tasks (each over 50 ms): 0 means there was none. */
+export const fmtTask = (v) => (v === 0 ? 'none > 50 ms' : fmtMs(v));
+
+/** One row of the table: what, app, reference, ratio, budget, verdict. */
+export function tableRow(row, figure, app, ref, r, budget, result) {
+  return { row, figure, app, ref, ratio: r, budget, result };
+}
+
 /**
  * A plain text table: columns as wide as their widest cell, a rule under the header.
  * @param {string[]} header

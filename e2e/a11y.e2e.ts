@@ -198,7 +198,7 @@ describe('overlays pass the audit', () => {
 
 /** The generated large club as the local server serves it, without its start-up popups. */
 async function largeClub(origin: string): Promise<Json> {
-  const generator = path.resolve(import.meta.dirname, '..', 'bench', 'large-club.mjs');
+  const generator = path.resolve(import.meta.dirname, '..', 'server', 'large-club.mjs');
   const { generateLargeClub } = (await import(generator)) as { generateLargeClub(): Json };
   const appInit = JSON.parse(
     JSON.stringify(generateLargeClub()).replaceAll('{origin}', origin.replace('//127.0.0.1', '//localhost')),

@@ -173,7 +173,7 @@ export async function startClubServer(opts = {}) {
   const ensureLargeClub = async () => {
     if (largeClub !== undefined || state.clubs.has(LARGE_CLUB_ID)) return;
     try {
-      const { generateLargeClub } = await import('../bench/large-club.mjs');
+      const { generateLargeClub } = await import('./large-club.mjs');
       largeClub = JSON.stringify(generateLargeClub(1));
     } catch (err) {
       log(`Large club ${LARGE_CLUB_ID} unavailable: ${err && err.message}`);

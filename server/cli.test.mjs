@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from './index.mjs';
-import { generateLargeClub } from '../bench/large-club.mjs';
+import { generateLargeClub } from './large-club.mjs';
 
 const cli = fileURLToPath(new URL('./index.mjs', import.meta.url));
 

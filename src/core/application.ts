@@ -1,10 +1,10 @@
+import { READY_POLL_MS } from '../navigation/controller';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { HttpResponse } from '../platform/http/types';
 
 export const APPLICATION_NAME = 'ClientApp';
 /** Sent with App/Sync as the schema of the local data. */
 export const AppDbSchema = 3;
-const READY_POLL_MS = 100;
 const SPLASH_DELAY_MS = 1000;
 export const DEFAULT_ROUTE = '#clubhouse';
 export const INTRO_LOGIN_ROUTE = '#intro/login';

@@ -139,16 +139,6 @@ export interface GenericSelectList {
   text: string;
 }
 
-/** Integration types the app reads. */
-export const INTEGRATION_TYPES = {
-  AppPage: 'AppPage',
-  MessageCenter: 'MessageCenter',
-  CheckIn: 'CheckIn',
-  OfferLocker: 'OfferLocker',
-  PopUps: 'PopUps',
-  OrvaneWallet: 'OrvaneWallet',
-} as const;
-
 export const CustomPageKind: RecordKind<CustomPage> = defineKind('CustomPage', [
   ['id', 'integer'],
   ['club_id', 'integer'],

@@ -3,7 +3,7 @@ import type { Recognition } from './route-patterns';
 import type { ScreenRequest } from './screen';
 import type { NavClub } from './types';
 
-/** Readiness is polled at this interval while a route waits for start-up. */
+/** Readiness is polled at this interval while a route, or anything else held for it, waits for start-up. */
 export const READY_POLL_MS = 100;
 
 /**

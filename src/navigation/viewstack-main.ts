@@ -160,13 +160,3 @@ export class NotFoundScreen extends BaseScreen {
     el.append(bar.el, text, buttons);
   }
 }
-
-/** Shown for an alias that has no screen class yet, so the member never sees a blank card. */
-export class PlaceholderScreen extends BaseScreen {
-  create(): void {
-    const p = this.nav.document.createElement('p');
-    p.className = 'centered placeholder';
-    p.textContent = String(this.request.title ?? '');
-    this.element.appendChild(p);
-  }
-}

@@ -229,11 +229,6 @@ export function screenTextsAsText(table: ResourceTable = Resources): Record<stri
   }) as Record<string, string>;
 }
 
-/** The start snapshot itself (undefined before program start). */
-export function getStartTexts(): Readonly<ResourceTable> | undefined {
-  return startSnapshot;
-}
-
 /** The overlay for a club locale, compared ignoring case; en-us for anything else and for none. */
 export function selectLocaleOverlay(localeCode: string | undefined): ResourceOverlay {
   switch ((localeCode ?? '').trim().toLowerCase()) {

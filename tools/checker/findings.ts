@@ -49,6 +49,16 @@ export function quote(value: string, max = 80): string {
   return JSON.stringify(shown);
 }
 
+/** A wrong value in words, for "is … , not …" messages. */
+export function describeKind(v: unknown): string {
+  if (Array.isArray(v)) return 'a list';
+  if (v === null) return 'null';
+  return typeof v === 'object' ? 'an object' : `the ${typeof v} ${quote(String(v), 40)}`;
+}
+
+/** "1 news item", "3 news items". */
+export const counted = (n: number, one: string) => `${n} ${one}${n === 1 ? '' : 's'}`;
+
 export function countBy(findings: readonly Finding[]): Record<Severity, number> {
   const out: Record<Severity, number> = { error: 0, warning: 0, information: 0 };
   for (const f of findings) out[f.severity]++;

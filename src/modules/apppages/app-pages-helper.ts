@@ -2,6 +2,7 @@ import type { AppPagesOptions } from '../../platform/components/apppages';
 import { LazyModule, type ModuleCodeStatus } from '../lazy-module';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
+import { photoFolderUrl } from '../../resources/images';
 import {
   clubApiUrl,
   firstIntegrationKey,
@@ -108,7 +109,7 @@ export class AppPagesHelper {
       apiUrl: clubApiUrl(this.d.apiUrl(), clubId),
       apiKey: firstIntegrationKey(club, 'AppPage')?.api_key,
       appId: clubId,
-      dataS3BaseUrlPhotos: this.d.config.dataS3BaseUrl + '/photos',
+      dataS3BaseUrlPhotos: photoFolderUrl(this.d.config.dataS3BaseUrl),
       storage: this.d.profileStorage,
       onEvent: (e) => this.onEvent(e),
     };

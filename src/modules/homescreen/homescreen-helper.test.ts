@@ -2,20 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { HomescreenOptions } from '../../platform/components/homescreen';
 import type { OrvaneConfig } from '../../platform/config/types';
 import { createMemoryStorage } from '../../platform/storage/memory';
+import { FALLBACK_TILE_IMAGES } from '../../resources/images';
 import {
   HomescreenHelper,
   type HomescreenClub,
   type HomescreenHelperDeps,
   type HomescreenModule,
 } from './homescreen-helper';
-import {
-  FALLBACK_TILE_IMAGES,
-  buildTiles,
-  getItemHref,
-  membershipBadge,
-  oneMonthFrom,
-  type JoinedMembership,
-} from './tiles';
+import { buildTiles, getItemHref, membershipBadge, oneMonthFrom, type JoinedMembership } from './tiles';
 
 type Club = HomescreenClub & Record<string, unknown>;
 

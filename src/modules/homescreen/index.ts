@@ -1,10 +1,3 @@
 export * from './homescreen-helper';
 export * from './clubhouse-controller';
-export {
-  buildTiles,
-  getItemHref,
-  membershipBadge,
-  oneMonthFrom,
-  getMembershipsEnabled,
-  FALLBACK_TILE_IMAGES,
-} from './tiles';
+export { buildTiles, getItemHref, membershipBadge, oneMonthFrom, getMembershipsEnabled } from './tiles';

@@ -1,23 +1,7 @@
 import type { HomescreenMemberships, HomescreenTile } from '../../platform/components/homescreen';
+import { FALLBACK_TILE_IMAGES, FALLBACK_TILE_IMAGE_DIR } from '../../resources/images';
 import { clubList, menuRoute, type HomeItemLike } from '../club-lists';
 import { onboardingOfferApplies, type HostClub } from '../hosting';
-
-/** The app's own tile pictures, shown when this run's App/Init request failed. */
-export const FALLBACK_TILE_IMAGES = [
-  '1ae404eaa1dc4f50a6d1caf48a3c200c-300.jpg',
-  '548c2f43c0e347e196c90e9919a7d4bf-300.jpg',
-  'd7a8c30df55348fc842e36e94d7fa50c-300.jpg',
-  'fdcd553ca96043c5baf42b567f5d0675-300.jpg',
-  '29bb6ccdfd684279a8d1a4f0376a4819-300.jpg',
-  '43e9e3140ae84178995e7907f6279eb4-300.jpg',
-  '8aa54588297b4ab69a95f148e750cc41-300.jpg',
-  'af10875555d04b77a2814f3bfdf45e1e-300.jpg',
-  '4d56bccba6984e168d09cc3cf48c26b8-300.jpg',
-  '55dd861eba9d4658974f096bacb55b23-300.jpg',
-  'e3df47f935d448f4b41fc33a8f32e219-300.jpg',
-  '85ba84f1e2f44e6cab3461e15d514886-300.jpg',
-];
-export const FALLBACK_TILE_IMAGE_DIR = 'resources/images/menu-items/';
 
 /** The address a tile opens: the type's route when the item has none (type 12 always decides). */
 export function getItemHref(

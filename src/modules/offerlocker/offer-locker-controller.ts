@@ -4,6 +4,7 @@ import type { ScreenClass } from '../../navigation/screen';
 import type { OfferLockerOptions } from '../../platform/components/offerlocker';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
+import { photoFolderUrl } from '../../resources/images';
 import {
   clubApiUrl,
   firstIntegrationKey,
@@ -110,7 +111,7 @@ export class OfferLockerController extends BaseController {
       apiUrl: clubApiUrl(this.d.apiUrl(), clubId),
       apiKey: firstIntegrationKey(club, 'OfferLocker')?.api_key,
       appId: clubId,
-      dataS3BaseUrlPhotos: this.d.config.dataS3BaseUrl + '/photos',
+      dataS3BaseUrlPhotos: photoFolderUrl(this.d.config.dataS3BaseUrl),
       flagKeyValues: club.getFlagKeyValues(),
       onEvent: (e) => this.onEvent(e),
     };

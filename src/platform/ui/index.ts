@@ -5,7 +5,7 @@ export { createButton } from './button';
 export { createCard, createCardContainer, appendChildren } from './cards';
 export { createStatusBarSpacer, elementOf, listen } from './dom';
 export { createTitleBar } from './title-bar';
-export { createList, createLongList } from './list';
+export { createList } from './list';
 export { createGroupedList } from './grouped-list';
 export {
   INVALID_FIELD_CLS,

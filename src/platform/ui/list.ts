@@ -1,9 +1,8 @@
 import { setMarkup } from '../markup';
 import { callSafely, classes, listen, make } from './dom';
-import type { List, ListOptions, ListRowContent, LongListOptions } from './types';
+import type { List, ListOptions, ListRowContent } from './types';
 
 const DEFAULT_PICTURE_SIZE = 75;
-const DEFAULT_ROW_HEIGHT = 88;
 
 function buildRow(
   doc: Document,
@@ -107,15 +106,5 @@ export function createList<T>(options: ListOptions<T>, doc: Document = document)
     getRow: (index: number) => rows[index],
   };
   list.setItems(options.items ?? []);
-  return list;
-}
-
-/**
- * A list for hundreds of rows: rows off screen skip layout and paint (content-visibility) and
- * keep a reserved height, so scrolling stays smooth and the scroll bar does not jump.
- */
-export function createLongList<T>(options: LongListOptions<T>, doc: Document = document): List<T> {
-  const list = createList({ ...options, cls: classes('ui-list--long', options.cls) }, doc);
-  list.el.style.setProperty('--row-height', `${options.rowHeight ?? DEFAULT_ROW_HEIGHT}px`);
   return list;
 }

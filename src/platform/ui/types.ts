@@ -189,12 +189,6 @@ export interface ListOptions<T> {
   pictureSize?: number;
 }
 
-/** Options of a list meant for hundreds of rows. */
-export interface LongListOptions<T> extends ListOptions<T> {
-  /** Expected row height in CSS pixels, reserved for rows that are off screen. */
-  rowHeight?: number;
-}
-
 /** A list of rows built from records. */
 export interface List<T> extends Widget<HTMLElement> {
   /** Replaces all rows with rows for these records. */

@@ -8,6 +8,8 @@ import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+// The app shows the fallback tiles by this same list (resources/images.ts).
+import TILES from '../fallback-tiles.json' with { type: 'json' };
 
 const OUT = dirname(fileURLToPath(import.meta.url));
 
@@ -426,20 +428,6 @@ write('bg.jpg', encodeJpeg(render(BG_W, BG_H, courseScene(BG_W, BG_H, course('mo
 write('bg2.jpg', encodeJpeg(render(BG_W, BG_H, courseScene(BG_W, BG_H, course('evening', { sunX: 0.7, sunY: 0.36, sunR: 0.09, flagX: 0.35, seed: 2.5 })), 2)));
 write('bg3.jpg', encodeJpeg(render(BG_W, BG_H, courseScene(BG_W, BG_H, course('dusk', { sunX: 0.8, sunY: 0.12, sunR: 0.035, flagX: 0.55, seed: 4 })), 2)));
 
-const TILES = [
-  '1ae404eaa1dc4f50a6d1caf48a3c200c-300.jpg',
-  '548c2f43c0e347e196c90e9919a7d4bf-300.jpg',
-  'd7a8c30df55348fc842e36e94d7fa50c-300.jpg',
-  'fdcd553ca96043c5baf42b567f5d0675-300.jpg',
-  '29bb6ccdfd684279a8d1a4f0376a4819-300.jpg',
-  '43e9e3140ae84178995e7907f6279eb4-300.jpg',
-  '8aa54588297b4ab69a95f148e750cc41-300.jpg',
-  'af10875555d04b77a2814f3bfdf45e1e-300.jpg',
-  '4d56bccba6984e168d09cc3cf48c26b8-300.jpg',
-  '55dd861eba9d4658974f096bacb55b23-300.jpg',
-  'e3df47f935d448f4b41fc33a8f32e219-300.jpg',
-  '85ba84f1e2f44e6cab3461e15d514886-300.jpg',
-];
 const SUBJECTS = [
   (w, h, p, i) => courseScene(w, h, { ...p, horizon: 0.45, flagX: 0.6, sunX: 0.2, sunY: 0.18, sunR: 0.07, seed: i }),
   (w, h, p) => ballScene(w, h, p),

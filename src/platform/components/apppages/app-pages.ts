@@ -1,5 +1,6 @@
 import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
+import { photoInFolderUrl } from '../../config/photos';
 import { isDangerousUrl, setMarkup } from '../../markup/sanitize';
 import { listen } from '../../ui/dom';
 import type { AppPage, AppPageBlock, AppPagesOptions } from './types';
@@ -164,8 +165,7 @@ export class MobileNativeCustomPagesComponent {
         img.width = 750;
         img.height = 500;
         listen(img, 'error', () => img.remove());
-        const id = encodeURIComponent(b.photo_id);
-        img.src = this.o.dataS3BaseUrlPhotos + '/' + id + '/' + id + '-' + PHOTO_SIZE + '.jpg';
+        img.src = photoInFolderUrl(this.o.dataS3BaseUrlPhotos, b.photo_id, PHOTO_SIZE);
         fig.append(img);
         if (b.caption) fig.append(this.el('figcaption', 'apg__caption', b.caption));
         parts.push(fig);

@@ -1,5 +1,6 @@
 import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
+import { photoInFolderUrl } from '../../config/photos';
 import { setMarkup } from '../../markup/sanitize';
 import { listen } from '../../ui/dom';
 import type { Offer, OfferLockerOptions } from './types';
@@ -180,8 +181,7 @@ export class OrvaneMobileOfferLocker {
       img.width = 750;
       img.height = 500;
       listen(img, 'error', () => img.remove());
-      const id = encodeURIComponent(offer.photo_id);
-      img.src = this.o.dataS3BaseUrlPhotos + '/' + id + '/' + id + '-' + PHOTO_SIZE + '.jpg';
+      img.src = photoInFolderUrl(this.o.dataS3BaseUrlPhotos, offer.photo_id, PHOTO_SIZE);
       li.append(img);
     }
     const body = this.el('div', 'olk__body');

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // A large, deterministic club for the benchmark and for trying the app with
 // real-world volumes: about 1 MB of App/Init JSON. Run as a script it writes
-// bench/large-club.json; the local club server serves it as club 1900.
+// server/large-club.json; the local club server serves it as club 1900.
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
