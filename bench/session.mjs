@@ -31,7 +31,6 @@ const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
-
 /** A loopback port nobody listens on, so requests to it are refused at once. */
 async function refusedPort() {
   const srv = createServer();
