@@ -4,7 +4,7 @@ import { buildUrl, createFetchHttpClient } from './fetch';
 describe('fetch http client', () => {
   it('sends JSON bodies without caching and reports the status', async () => {
     const fetchFn = vi.fn(async () => new Response('{"ok":1}', { status: 201 }));
-    const client = createFetchHttpClient(fetchFn as unknown as typeof fetch);
+    const client = createFetchHttpClient(fetchFn);
     const res = await client.request({
       method: 'PUT',
       url: 'http://x/a?b=1',
@@ -23,7 +23,7 @@ describe('fetch http client', () => {
       new Promise<Response>((_r, reject) =>
         init.signal!.addEventListener('abort', () => reject(new Error('abort'))),
       );
-    const client = createFetchHttpClient(fetchFn as unknown as typeof fetch);
+    const client = createFetchHttpClient(fetchFn);
     const p = client.request({ method: 'GET', url: 'http://x/', timeout: 60_000 });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await p).toEqual({ success: false, status: 0, responseText: '', timedOut: true });
