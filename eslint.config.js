@@ -13,28 +13,52 @@ const layer = (files, banned, why) => ({
   },
 });
 
+// Raw page globals that a platform/ interface wraps; the message names the wrapper.
+const wrappedGlobals = [
+  { name: 'localStorage', message: 'Use the KeyValueStorage interface of platform/storage.' },
+  { name: 'sessionStorage', message: 'Use the KeyValueStorage interface of platform/storage.' },
+  { name: 'fetch', message: 'Use the HttpClient interface of platform/http.' },
+  { name: 'XMLHttpRequest', message: 'Use the HttpClient interface of platform/http.' },
+  { name: 'cordova', message: 'Use the DeviceBridge interface of platform/device.' },
+];
+const wrappedProperties = [
+  { object: 'window', property: 'open', message: 'Use the DeviceBridge (openWindow) of platform/device.' },
+  { object: 'window', property: 'localStorage', message: 'Use the KeyValueStorage interface.' },
+  { object: 'window', property: 'fetch', message: 'Use the HttpClient interface.' },
+];
+
+// In the feature layers, core/ and navigation/ time and the page address are wrapped as well.
+const CLOCK = 'Use the Clock of platform/clock (the clock passed in with the environment).';
+const PAGE_ADDRESS =
+  'Go through navigation (redirectTo, openUrl, navigateBack) or the window passed in with the environment.';
+const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'];
+const featureGlobals = [
+  ...wrappedGlobals,
+  ...TIMERS.map((name) => ({ name, message: CLOCK })),
+  { name: 'location', message: PAGE_ADDRESS },
+  { name: 'history', message: PAGE_ADDRESS },
+];
+const featureProperties = [
+  ...wrappedProperties,
+  ...['window', 'globalThis', 'self'].flatMap((object) =>
+    TIMERS.map((property) => ({ object, property, message: CLOCK })),
+  ),
+  ...['window', 'globalThis', 'document'].flatMap((object) =>
+    ['location', 'history'].map((property) => ({ object, property, message: PAGE_ADDRESS })),
+  ),
+  {
+    object: 'document',
+    property: 'cookie',
+    message: 'Use the KeyValueStorage interface of platform/storage.',
+  },
+];
+
 const rawGlobals = {
   files: ['src/**/*.ts'],
   ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
   rules: {
-    'no-restricted-globals': [
-      'error',
-      { name: 'localStorage', message: 'Use the KeyValueStorage interface of platform/storage.' },
-      { name: 'sessionStorage', message: 'Use the KeyValueStorage interface of platform/storage.' },
-      { name: 'fetch', message: 'Use the HttpClient interface of platform/http.' },
-      { name: 'XMLHttpRequest', message: 'Use the HttpClient interface of platform/http.' },
-      { name: 'cordova', message: 'Use the DeviceBridge interface of platform/device.' },
-    ],
-    'no-restricted-properties': [
-      'error',
-      {
-        object: 'window',
-        property: 'open',
-        message: 'Use the DeviceBridge (openWindow) of platform/device.',
-      },
-      { object: 'window', property: 'localStorage', message: 'Use the KeyValueStorage interface.' },
-      { object: 'window', property: 'fetch', message: 'Use the HttpClient interface.' },
-    ],
+    'no-restricted-globals': ['error', ...wrappedGlobals],
+    'no-restricted-properties': ['error', ...wrappedProperties],
     'no-restricted-syntax': [
       'error',
       {
@@ -42,6 +66,22 @@ const rawGlobals = {
         message: 'Markup goes in through setMarkup of platform/markup; text through textContent.',
       },
     ],
+  },
+};
+
+const featureRawGlobals = {
+  files: [
+    'src/modules/**/*.ts',
+    'src/notifications/**/*.ts',
+    'src/content/**/*.ts',
+    'src/analytics/**/*.ts',
+    'src/core/**/*.ts',
+    'src/navigation/**/*.ts',
+  ],
+  ignores: ['src/**/*.test.ts'],
+  rules: {
+    'no-restricted-globals': ['error', ...featureGlobals],
+    'no-restricted-properties': ['error', ...featureProperties],
   },
 };
 
@@ -139,4 +179,5 @@ export default tseslint.config(
     'Features never import each other: go through Kivo or Routes.',
   ),
   rawGlobals,
+  featureRawGlobals,
 );

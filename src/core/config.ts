@@ -40,12 +40,14 @@ export function createServiceAddresses(config: OrvaneConfig, getDeviceId: () => 
 export type ServiceAddresses = ReturnType<typeof createServiceAddresses>;
 
 /** True when the app runs from its installed package rather than from a web server. */
+// eslint-disable-next-line no-restricted-globals -- the page's own address is the default of these readers
 export const isPhoneGap = (loc: Pick<Location, 'protocol'> = location): boolean => loc.protocol === 'file:';
 
 /**
  * The raw (undecoded) value of a parameter anywhere in the address, fragment
  * included, ignoring letter case; "" when absent.
  */
+// eslint-disable-next-line no-restricted-globals -- as above
 export function getUrlParameter(name: string, href: string = location.href): string {
   const escaped = name.replace('[', '\\[').replace(']', '\\]');
   // The name is used literally apart from the brackets, as the query reader always has.

@@ -2,6 +2,7 @@
  * What every host of a feature module shares: the module event, the option values that
  * several modules receive, the page-scroll lock and the small environment a host runs in.
  */
+import type { Clock } from '../platform/clock/types';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { DeviceBridge } from '../platform/device/types';
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -47,10 +48,8 @@ export interface HostClub {
   getFlagKeyValues(): Array<{ id: number | undefined; key: string | undefined; value: string | undefined }>;
 }
 
-/** Timers, passed in so that tests drive them with fake timers. */
-export interface HostClock {
-  setTimeout(fn: () => void, ms: number): unknown;
-}
+/** The part of the clock a host uses, passed in so that tests drive it with fake time. */
+export type HostClock = Pick<Clock, 'setTimeout'>;
 
 /** The page and the platform services a host needs; the real ones by default. */
 export interface HostEnv {

@@ -1,3 +1,4 @@
+import { createBrowserClock } from '../platform/clock/browser';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { BrowserTab, DeviceBridge, WindowTarget } from '../platform/device/types';
 import { createMemoryStorage } from '../platform/storage/memory';
@@ -121,7 +122,7 @@ export function testContext(o: TestContextOptions = {}) {
     hideMask: () => {},
     window:
       o.window ?? ({ location: { href: 'https://app.test/index.html', hash: '' } } as unknown as Window),
-    clock: { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) },
+    clock: createBrowserClock(),
   };
   return { ctx, lines, flags, state, pageviews, events, opened, subs, loginCalls };
 }

@@ -1,3 +1,4 @@
+import type { Clock } from '../platform/clock/types';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { DeviceBridge } from '../platform/device/types';
 import type { KeyValueStorage } from '../platform/storage/types';
@@ -72,11 +73,8 @@ export interface NavClub {
   flag_key_values?: { key?: string; value?: string }[];
 }
 
-/** Timers, passed in so tests drive them with fake timers. */
-export interface NavClock {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** The part of the clock navigation uses, passed in so tests drive it with fake time. */
+export type NavClock = Pick<Clock, 'setTimeout' | 'clearTimeout'>;
 
 /**
  * Everything navigation needs from the rest of the app. Built once by the

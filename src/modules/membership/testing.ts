@@ -1,5 +1,6 @@
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenRequest } from '../../navigation/screen';
+import { createBrowserClock } from '../../platform/clock/browser';
 import type { OrvaneConfig } from '../../platform/config/types';
 
 /** A navigation stand-in for host tests: records what the host asked of it. */
@@ -21,10 +22,7 @@ export function fakeNav(doc?: Document) {
     popExistingOrPush: (r: ScreenRequest) => shown.push(r),
     // The global timers, read at each call, so that fake timers drive them.
     ctx: {
-      clock: {
-        setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
-        clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
-      },
+      clock: createBrowserClock(),
     },
   };
   return { nav: nav as unknown as Navigation, calls, shown };

@@ -1,3 +1,4 @@
+import { createBrowserClock } from '../../platform/clock/browser';
 import { MobilePopupsComponent } from '../../platform/components/popups';
 import type { PopupsOptions } from '../../platform/components/popups';
 import {
@@ -13,6 +14,9 @@ import {
 export const POPUP_WAIT_STEP_MS = 30;
 /** ...until this much timer time has passed. */
 export const POPUP_WAIT_LIMIT_MS = 60_000;
+
+/** The page's timers, for a host given no clock. */
+const pageClock = createBrowserClock();
 
 /** The id of the popup layer. */
 export const POPUP_LAYER_ID = 'popups';
@@ -79,7 +83,7 @@ export class PopupHelper {
     this.doc = d.document ?? document;
     this.setTimer = d.clock
       ? (fn, ms) => d.clock!.setTimeout(fn, ms)
-      : (fn, ms) => globalThis.setTimeout(fn, ms);
+      : (fn, ms) => pageClock.setTimeout(fn, ms);
   }
 
   private text(key: string, fallback: string): string {

@@ -1,6 +1,56 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSimulatedDevice } from './simulated';
+import { deviceBridgeContract } from './device.contract';
+import { createSimulatedDevice, type SimulatedRecord } from './simulated';
 import type { DeviceEventName } from './types';
+
+const asLine = (r: SimulatedRecord): string => {
+  switch (r.kind) {
+    case 'openWindow':
+      return (r.target === '_system' ? 'system ' : 'window ') + r.url;
+    case 'inAppBrowser':
+      return `in-app ${r.url} ${r.options}`;
+    case 'inAppBrowserClose':
+      return 'in-app closed';
+    case 'browserTab':
+      return 'tab ' + r.url;
+    case 'share':
+      return 'share ' + String(r.options.message);
+    case 'appSettings':
+      return 'settings';
+    case 'splashShow':
+      return 'splash show';
+    case 'splashHide':
+      return 'splash hide';
+    default:
+      return r.kind;
+  }
+};
+
+deviceBridgeContract('simulated', {
+  make(facilities) {
+    const device = createSimulatedDevice(
+      facilities === 'all'
+        ? {}
+        : {
+            browserTab: 'missing',
+            inAppBrowser: false,
+            splashScreen: false,
+            fileStorage: false,
+            socialSharing: false,
+            appSettings: false,
+          },
+    );
+    return {
+      bridge: device,
+      fire: (event) => device.fire(event),
+      handed: () => device.records.map(asLine),
+      emitInAppBrowser: (e) => device.inAppBrowserWindows.at(-1)!.emit(e),
+    };
+  },
+  events: ['pause', 'resume', 'backbutton', 'resign', 'active'],
+  present: ['splash', 'inAppBrowser', 'browserTab', 'share', 'appSettings', 'fileStorage'],
+  systemLinks: 'system',
+});
 
 describe('simulated device', () => {
   afterEach(() => vi.useRealTimers());

@@ -2,6 +2,12 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 type Timers = Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
 
+/** The part of the page's fetch this client uses; a fake one in tests. */
+export type FetchFunction = (
+  url: string,
+  init: RequestInit,
+) => Promise<Pick<Response, 'ok' | 'status' | 'text'>>;
+
 export function buildUrl(url: string, params?: HttpRequest['params']): string {
   if (!params) return url;
   const q = Object.entries(params)
@@ -13,7 +19,7 @@ export function buildUrl(url: string, params?: HttpRequest['params']): string {
 
 /** HTTP over the page's fetch, without caching, with a time-out per request. */
 export function createFetchHttpClient(
-  fetchFn: typeof fetch = (...a) => globalThis.fetch(...a),
+  fetchFn: FetchFunction = (url, init) => globalThis.fetch(url, init),
   timers: Timers = globalThis,
 ): HttpClient {
   return {

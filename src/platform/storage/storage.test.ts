@@ -1,45 +1,94 @@
 import { describe, expect, it } from 'vitest';
-import { storageContract } from './storage.contract';
+import { storageContract, type FaultyStorage } from './storage.contract';
 import { createMemoryStorage } from './memory';
 import { createBrowserStorage } from './browser';
+import { createStorage, withRunEnd } from './select';
 
 /** A minimal Storage double: the real one lives in the browser tests. */
-function fakeLocalStorage(opts: { quota?: number; throwOnRead?: boolean } = {}): Storage {
+function fakeLocalStorage(
+  opts: { quota?: number; throwOnRead?: boolean; throwAlways?: boolean } = {},
+): Storage {
   const map = new Map<string, string>();
+  const broken = () => {
+    if (opts.throwAlways) throw new Error('SecurityError');
+  };
   return {
     get length() {
+      broken();
       return map.size;
     },
-    key: (i: number) => [...map.keys()][i] ?? null,
+    key: (i: number) => (broken(), [...map.keys()][i] ?? null),
     getItem: (k: string) => {
+      broken();
       if (opts.throwOnRead) throw new Error('SecurityError');
       return map.get(k) ?? null;
     },
     setItem: (k: string, v: string) => {
+      broken();
       if (opts.quota !== undefined && v.length > opts.quota) throw new Error('QuotaExceededError');
       map.set(k, v);
     },
-    removeItem: (k: string) => void map.delete(k),
-    clear: () => map.clear(),
+    removeItem: (k: string) => (broken(), void map.delete(k)),
+    clear: () => (broken(), map.clear()),
   };
 }
 
-storageContract('memory', () => createMemoryStorage());
-storageContract('browser', () => createBrowserStorage({ localStorage: fakeLocalStorage() }, () => {}));
+function browserOver(opts: Parameters<typeof fakeLocalStorage>[0]): FaultyStorage {
+  const logs: string[] = [];
+  const storage = createBrowserStorage({ localStorage: fakeLocalStorage(opts) }, (m) => logs.push(m));
+  return { storage, logs };
+}
 
-describe('browser storage faults', () => {
-  it.each([
-    { name: 'a refused write reports false and keeps nothing', opts: { quota: 3 }, op: 'write' },
-    { name: 'a throwing read reads as absent', opts: { throwOnRead: true }, op: 'read' },
-  ])('$name', ({ opts, op }) => {
+storageContract('memory', () => createMemoryStorage());
+storageContract('browser', () => createBrowserStorage({ localStorage: fakeLocalStorage() }, () => {}), {
+  refusesWrites: () => browserOver({ quota: 3 }),
+  throwsOnRead: () => browserOver({ throwOnRead: true }),
+  throwsOnEverything: () => browserOver({ throwAlways: true }),
+});
+storageContract('run-end wrapped', () => withRunEnd(createMemoryStorage(), () => {}));
+
+describe('picking the storage', () => {
+  const windowWith = (localStorage: () => Storage) =>
+    ({
+      get localStorage() {
+        return localStorage();
+      },
+    }) as unknown as Window;
+
+  it('keeps data for this run only, with a log line, when the browser refuses its storage', () => {
     const logs: string[] = [];
-    const s = createBrowserStorage({ localStorage: fakeLocalStorage(opts) }, (m) => logs.push(m));
-    if (op === 'write') {
-      expect(s.set('k', 'too long')).toBe(false);
-      expect(s.get('k')).toBeNull();
-    } else {
-      expect(s.get('k')).toBeNull();
-    }
+    const s = createStorage(
+      (m) => logs.push(m),
+      windowWith(() => {
+        throw new Error('SecurityError');
+      }),
+    );
+    expect(s.persistent).toBe(false);
+    expect(s.set('a', '1')).toBe(true);
+    expect(s.get('a')).toBe('1');
     expect(logs).toHaveLength(1);
+  });
+
+  it('uses the browser storage when it can be read', () => {
+    const ls = fakeLocalStorage();
+    const s = createStorage(
+      () => {},
+      windowWith(() => ls),
+    );
+    s.set('a', '1');
+    expect(ls.getItem('a')).toBe('1');
+    expect(s.persistent).toBeUndefined();
+  });
+
+  it('drops writes, removals and clearing once the run has ended, and still reads', () => {
+    const logs: string[] = [];
+    const s = withRunEnd(createMemoryStorage({ a: '1' }), (m) => logs.push(m));
+    s.endRun!();
+    expect(s.set('b', '2')).toBe(false);
+    s.remove('a');
+    s.clear();
+    expect(s.get('a')).toBe('1');
+    expect(s.keys()).toEqual(['a']);
+    expect(logs).toHaveLength(3);
   });
 });

@@ -12,7 +12,7 @@ const BASE = 'https://members.test/1';
 async function setup(answers: FakeAnswer[] | ((call: RecordedCall) => Promise<FakeAnswer>)) {
   const storage = createMemoryProfileStorage();
   await storage.setupProfileStorage('browser', 1001);
-  const { fetch, calls } = fakeFetch(answers);
+  const { http, calls } = fakeFetch(answers);
   const events: Array<MembershipProfileModuleEvent & { signedInAtTheTime: boolean }> = [];
   const host = document.createElement('div');
   host.id = 'tessaly-membership-profile';
@@ -24,7 +24,7 @@ async function setup(answers: FakeAnswer[] | ((call: RecordedCall) => Promise<Fa
     apiBaseUrl: BASE,
     membershipToken: 'tok',
     onEvent: (e) => events.push({ ...e, signedInAtTheTime: storage.peekSession() !== undefined }),
-    createClient: (o) => new DravoApiClient({ ...o, fetch }),
+    createClient: (o) => new DravoApiClient({ ...o, http }),
   });
   return { m, storage, calls, events, host };
 }

@@ -20,10 +20,10 @@ afterEach(() => {
 
 describe('REST client of the API server', () => {
   it('GETs end point + "/" + path with the key header, uncached, and gives the record', async () => {
-    const { fetch, calls } = fakeFetch([
+    const { http, calls } = fakeFetch([
       { status: 200, json: { IntegrationClientSettingsMessageCenter: { PollInterval: 30 } } },
     ]);
-    const api = createRestClient({ fetch });
+    const api = createRestClient({ http });
     api.setEndPoint('https://api.club.test/v1/');
     api.setAPIKey('key-1');
     const answer = await api.read('1001/integrationclients/ic-7');
@@ -40,8 +40,8 @@ describe('REST client of the API server', () => {
   });
 
   it('keeps club data in a path from adding a query or leaving the end point', async () => {
-    const { fetch, calls } = fakeFetch(() => ({ status: 200, json: {} }));
-    const api = createRestClient({ fetch });
+    const { http, calls } = fakeFetch(() => ({ status: 200, json: {} }));
+    const api = createRestClient({ http });
     api.setEndPoint('https://api.club.test/v1');
     await api.read('1001/integrationclients/a?b#c');
     expect(calls[0].url).toBe('https://api.club.test/v1/1001/integrationclients/a%3Fb%23c');
@@ -76,7 +76,7 @@ describe('REST client of the API server', () => {
     },
     { name: 'no connection', answer: 'network-error', status: 0, message: /could not be reached/ },
   ])('rejects $name, with the status', async ({ answer, status, message }) => {
-    const api = createRestClient({ fetch: fakeFetch([answer]).fetch });
+    const api = createRestClient({ http: fakeFetch([answer]).http });
     api.setEndPoint('https://api.club.test/v1');
     const err = await api.read('x').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(MemberServicesError);
@@ -86,7 +86,7 @@ describe('REST client of the API server', () => {
 
   it('gives up after 30 seconds', async () => {
     vi.useFakeTimers();
-    const api = createRestClient({ fetch: fakeFetch(['hang']).fetch });
+    const api = createRestClient({ http: fakeFetch(['hang']).http });
     api.setEndPoint('https://api.club.test/v1');
     const result = api.read('x').catch((e: MemberServicesError) => e);
     await vi.advanceTimersByTimeAsync(29_999);
@@ -106,13 +106,13 @@ function client(
 ) {
   const storage = createMemoryProfileStorage();
   if (signedIn) void storage.setSession(member);
-  const { fetch, calls } = fakeFetch(answers);
+  const { http, calls } = fakeFetch(answers);
   const log = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
   const dravo = new DravoApiClient({
     baseUrl: 'http://127.0.0.1:9/membership/1/',
     membershipToken: 'club-token',
     storage,
-    fetch,
+    http,
     now: () => T0,
     log,
   });
@@ -278,13 +278,13 @@ describe('DravoApiClient', () => {
   });
 
   it('sends nothing for a club without a membership token', async () => {
-    const { fetch, calls } = fakeFetch([]);
+    const { http, calls } = fakeFetch([]);
     const storage = createMemoryProfileStorage();
     const dravo = new DravoApiClient({
       baseUrl: 'http://m.test/1',
       membershipToken: undefined,
       storage,
-      fetch,
+      http,
     });
     await expect(dravo.getMemberships()).rejects.toMatchObject({ status: 0 });
     expect(calls).toEqual([]);

@@ -1,9 +1,10 @@
+import { createFetchHttpClient } from '../../http/fetch';
+import type { HttpClient } from '../../http/types';
 import { decodeProfile, toSession } from './profile-storage';
 import { isLive } from './membership-helper';
 import {
   MEMBER_SERVICES_TIMEOUT_MS,
   MemberServicesError,
-  defaultFetch,
   isRecord,
   requestJson,
   type JsonRequest,
@@ -11,11 +12,9 @@ import {
 } from './request';
 import type {
   DravoApiClientApi,
-  FetchLike,
   MemberProfile,
   MemberRewards,
   MemberServicesLogger,
-  MemberServicesTimers,
   Membership,
   MembershipCard,
   MembershipOrder,
@@ -31,8 +30,8 @@ export interface DravoApiClientOptions {
   membershipToken?: string;
   /** The shared profile storage: whose token is used, and where a sign-in is kept. */
   storage: ProfileStorage;
-  fetch?: FetchLike;
-  timers?: MemberServicesTimers;
+  /** The app's HTTP client; the page's fetch by default. */
+  http?: HttpClient;
   timeoutMs?: number;
   /** Milliseconds since 1970; a fake in tests. */
   now?: () => number;
@@ -70,8 +69,7 @@ export class DravoApiClient implements DravoApiClientApi {
     this.now = o.now ?? Date.now;
     this.log = o.log ?? console;
     this.env = {
-      fetch: o.fetch ?? defaultFetch,
-      timers: o.timers ?? globalThis,
+      http: o.http ?? createFetchHttpClient(),
       timeoutMs: o.timeoutMs ?? MEMBER_SERVICES_TIMEOUT_MS,
       service: 'membership service',
     };

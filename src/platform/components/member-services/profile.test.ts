@@ -22,7 +22,7 @@ describe('one profile storage behind every member service', () => {
   it('gives the member one service signed in to all the others at once', async () => {
     const storage = createMemoryProfileStorage();
     const now = () => T0;
-    const { fetch } = fakeFetch([
+    const { http } = fakeFetch([
       {
         status: 200,
         json: {
@@ -36,7 +36,7 @@ describe('one profile storage behind every member service', () => {
       baseUrl: 'http://m.test/1',
       membershipToken: 'club',
       storage,
-      fetch,
+      http,
       now,
     });
     const helperA = new MembershipHelper({ storage, now });

@@ -1,4 +1,4 @@
-import type { FetchLike, MemberServicesTimers } from './types';
+import type { HttpClient } from '../../http/types';
 
 /** Member services requests give up after this long. */
 export const MEMBER_SERVICES_TIMEOUT_MS = 30_000;
@@ -28,14 +28,11 @@ export interface JsonRequest {
 }
 
 export interface RequestEnv {
-  fetch: FetchLike;
-  timers: MemberServicesTimers;
+  http: HttpClient;
   timeoutMs: number;
   /** Names the service in member-facing messages, such as "membership service". */
   service: string;
 }
-
-export const defaultFetch: FetchLike = (url, init) => globalThis.fetch(url, init);
 
 function userMessageOf(value: unknown): string | undefined {
   if (value && typeof value === 'object' && 'user_message' in value) {
@@ -51,54 +48,35 @@ function userMessageOf(value: unknown): string | undefined {
  * status or a body that is not JSON.
  */
 export async function requestJson(env: RequestEnv, req: JsonRequest): Promise<unknown> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = env.timers.setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, env.timeoutMs);
-  let status: number;
-  let text: string;
-  try {
-    const headers: Record<string, string> = { Accept: 'application/json', ...(req.headers ?? {}) };
-    let body: string | undefined;
-    if (req.body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(req.body);
-    }
-    const res = await env.fetch(req.url, {
-      method: req.method,
-      headers,
-      body,
-      cache: 'no-store',
-      signal: controller.signal,
-    });
-    status = res.status;
-    text = await res.text();
-    if (!res.ok) {
-      let parsed: unknown;
-      try {
-        parsed = text ? JSON.parse(text) : undefined;
-      } catch {
-        parsed = undefined;
-      }
-      const um = userMessageOf(parsed);
-      throw new MemberServicesError(
-        um ?? `The ${env.service} could not complete the request (status ${status}).`,
-        status,
-        um,
-      );
-    }
-  } catch (e) {
-    if (e instanceof MemberServicesError) throw e;
+  const res = await env.http.request({
+    method: req.method,
+    url: req.url,
+    headers: req.headers,
+    jsonData: req.body,
+    timeout: env.timeoutMs,
+  });
+  const { status, responseText: text } = res;
+  if (status === 0) {
     throw new MemberServicesError(
-      timedOut
+      res.timedOut
         ? `The ${env.service} did not answer in time. Please try again.`
         : `The ${env.service} could not be reached. Please check your connection and try again.`,
       0,
     );
-  } finally {
-    env.timers.clearTimeout(timer);
+  }
+  if (!res.success) {
+    let parsed: unknown;
+    try {
+      parsed = text ? JSON.parse(text) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    const um = userMessageOf(parsed);
+    throw new MemberServicesError(
+      um ?? `The ${env.service} could not complete the request (status ${status}).`,
+      status,
+      um,
+    );
   }
   if (text.trim() === '') return undefined;
   try {

@@ -1,15 +1,11 @@
-import {
-  MEMBER_SERVICES_TIMEOUT_MS,
-  MemberServicesError,
-  defaultFetch,
-  isRecord,
-  requestJson,
-} from './request';
-import type { FetchLike, MemberServicesTimers, RestClientApi } from './types';
+import { MEMBER_SERVICES_TIMEOUT_MS, MemberServicesError, isRecord, requestJson } from './request';
+import { createFetchHttpClient } from '../../http/fetch';
+import type { HttpClient } from '../../http/types';
+import type { RestClientApi } from './types';
 
 export interface RestClientOptions {
-  fetch?: FetchLike;
-  timers?: MemberServicesTimers;
+  /** The app's HTTP client; the page's fetch by default. */
+  http?: HttpClient;
   timeoutMs?: number;
 }
 
@@ -29,8 +25,7 @@ export function createRestClient(o: RestClientOptions = {}): RestClientApi {
   let endPoint: string | undefined;
   let apiKey: string | undefined;
   const env = {
-    fetch: o.fetch ?? defaultFetch,
-    timers: o.timers ?? globalThis,
+    http: o.http ?? createFetchHttpClient(),
     timeoutMs: o.timeoutMs ?? MEMBER_SERVICES_TIMEOUT_MS,
     service: 'server',
   };

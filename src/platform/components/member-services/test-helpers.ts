@@ -1,4 +1,5 @@
-import type { FetchLike, MemberServicesLogger } from './types';
+import { createFetchHttpClient, type FetchFunction } from '../../http/fetch';
+import type { MemberServicesLogger } from './types';
 
 export interface RecordedCall {
   url: string;
@@ -11,14 +12,14 @@ export interface RecordedCall {
 export type FakeAnswer = { status: number; json?: unknown; text?: string } | 'network-error' | 'hang';
 
 /**
- * A fetch that answers from a queue (or a function, which may give its answer later) and
- * keeps every request it was given.
+ * The app's HTTP client over a fetch that answers from a queue (or a function, which may
+ * give its answer later) and keeps every request it was given.
  */
 export function fakeFetch(
   answers: FakeAnswer[] | ((call: RecordedCall) => FakeAnswer | Promise<FakeAnswer>),
 ) {
   const calls: RecordedCall[] = [];
-  const fetch: FetchLike = (url, init) => {
+  const fetch: FetchFunction = (url, init) => {
     const call: RecordedCall = {
       url,
       method: String(init.method),
@@ -31,10 +32,10 @@ export function fakeFetch(
     if (!a) throw new Error(`No answer queued for ${call.method} ${url}`);
     return a instanceof Promise ? a.then((later) => respond(later, init)) : respond(a, init);
   };
-  return { fetch, calls };
+  return { http: createFetchHttpClient(fetch), calls };
 }
 
-function respond(a: FakeAnswer, init: RequestInit): ReturnType<FetchLike> {
+function respond(a: FakeAnswer, init: RequestInit): ReturnType<FetchFunction> {
   if (a === 'network-error') return Promise.reject(new TypeError('Failed to fetch'));
   if (a === 'hang')
     return new Promise((_, reject) =>

@@ -261,19 +261,3 @@ export interface RestClientApi {
   /** GETs end point + "/" + path with the key; gives the answer's JSON object. */
   read(path: string): Promise<Record<string, unknown>>;
 }
-
-/** The part of a fetch response the member services read. */
-export interface FetchResponseLike {
-  readonly ok: boolean;
-  readonly status: number;
-  text(): Promise<string>;
-}
-
-/** A fetch-like function; the page's fetch by default, a fake in tests. */
-export type FetchLike = (url: string, init: RequestInit) => Promise<FetchResponseLike>;
-
-/** Timers, passed in so tests can use fake ones. */
-export interface MemberServicesTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
