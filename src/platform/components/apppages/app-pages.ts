@@ -2,12 +2,13 @@ import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
 import { photoInFolderUrl } from '../../config/photos';
 import { isDangerousUrl, setMarkup } from '../../markup/sanitize';
-import { listen } from '../../ui/dom';
+import { createKit, listen, type Kit } from '../kit';
 import type { AppPage, AppPageBlock, AppPagesOptions } from './types';
 import './apppages.css';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const PHOTO_SIZE = '750';
+const PHOTO_BOX = { width: 750, height: 500 };
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -51,12 +52,14 @@ function userMessage(res: HttpResponse): string | undefined {
 export class MobileNativeCustomPagesComponent {
   private readonly http: HttpClient;
   private readonly doc: Document;
+  private readonly kit: Kit;
   private readonly timeout: number;
   private readonly later: (fn: () => void, ms: number) => unknown;
 
   constructor(private readonly o: AppPagesOptions) {
     this.http = o.http ?? createFetchHttpClient();
     this.doc = o.document ?? document;
+    this.kit = createKit(this.doc);
     this.timeout = o.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.later = o.clock
       ? (fn, ms) => o.clock!.setTimeout(fn, ms)
@@ -133,19 +136,16 @@ export class MobileNativeCustomPagesComponent {
   }
 
   private frame(host: HTMLElement, title: string): HTMLElement {
-    const root = this.el('div', 'apg');
+    const root = this.kit.el('div', 'apg');
     const c = this.o.colors ?? {};
     if (c.primary) root.style.setProperty('--apg-primary', c.primary);
     if (c.secondary) root.style.setProperty('--apg-secondary', c.secondary);
     if (c.action) root.style.setProperty('--apg-action', c.action);
-    const bar = this.el('header', 'apg__bar');
-    const back = this.el('button', 'apg__back', '\u2190');
-    back.type = 'button';
-    back.setAttribute('aria-label', 'Go back');
-    listen(back, 'click', () => this.emit('exit', 'exit'));
-    bar.append(back, this.el('h1', 'apg__title', title), this.el('span', 'apg__spacer'));
-    const main = this.el('div', 'apg__main');
-    main.append(this.el('p', 'apg__loading', 'Loading\u2026'));
+    const bar = this.kit.el('header', 'apg__bar');
+    const back = this.kit.button('apg__back', '\u2190', () => this.emit('exit', 'exit'), 'Go back');
+    bar.append(back, this.kit.el('h1', 'apg__title', title), this.kit.el('span', 'apg__spacer'));
+    const main = this.kit.el('div', 'apg__main');
+    main.append(this.kit.el('p', 'apg__loading', 'Loading\u2026'));
     root.append(bar, main);
     host.replaceChildren(root);
     return main;
@@ -157,20 +157,18 @@ export class MobileNativeCustomPagesComponent {
     const parts: HTMLElement[] = [];
     for (const b of page.blocks) {
       if (b.type === 'picture') {
-        const fig = this.el('figure', 'apg__figure');
-        const img = this.el('img', 'apg__picture');
-        img.alt = b.caption ?? '';
-        img.loading = 'lazy';
-        img.decoding = 'async';
-        img.width = 750;
-        img.height = 500;
-        listen(img, 'error', () => img.remove());
-        img.src = photoInFolderUrl(this.o.dataS3BaseUrlPhotos, b.photo_id, PHOTO_SIZE);
+        const fig = this.kit.el('figure', 'apg__figure');
+        const img = this.kit.picture(
+          'apg__picture',
+          photoInFolderUrl(this.o.dataS3BaseUrlPhotos, b.photo_id, PHOTO_SIZE),
+          b.caption ?? '',
+          PHOTO_BOX,
+        );
         fig.append(img);
-        if (b.caption) fig.append(this.el('figcaption', 'apg__caption', b.caption));
+        if (b.caption) fig.append(this.kit.el('figcaption', 'apg__caption', b.caption));
         parts.push(fig);
       } else if (b.type === 'markup') {
-        const div = this.el('div', 'apg__markup');
+        const div = this.kit.el('div', 'apg__markup');
         setMarkup(div, b.html);
         for (const a of Array.from(div.querySelectorAll('a[href]')))
           this.ownLink(a, a.getAttribute('href') ?? '');
@@ -178,16 +176,16 @@ export class MobileNativeCustomPagesComponent {
       } else if (isDangerousUrl(b.href, 'a', 'href')) {
         // Shown, never followed: a script address must not become a live link.
         console.warn('App pages module: a link of page ' + page.id + ' was refused');
-        parts.push(this.el('p', 'apg__link apg__link--refused', b.text));
+        parts.push(this.kit.el('p', 'apg__link apg__link--refused', b.text));
       } else {
-        const a = this.el('a', 'apg__link', b.text);
+        const a = this.kit.el('a', 'apg__link', b.text);
         a.setAttribute('href', b.href);
         this.ownLink(a, b.href);
         parts.push(a);
       }
     }
     main.replaceChildren(...parts);
-    if (parts.length === 0) main.append(this.el('p', 'apg__empty', 'This page has no content yet.'));
+    if (parts.length === 0) main.append(this.kit.el('p', 'apg__empty', 'This page has no content yet.'));
   }
 
   /** The link is reported to the host, which decides how it opens; the web view never follows it. */
@@ -199,16 +197,5 @@ export class MobileNativeCustomPagesComponent {
       ev.preventDefault();
       if (href) this.emit('link', 'clicked', href);
     });
-  }
-
-  private el<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    cls: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const e = this.doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
   }
 }

@@ -7,6 +7,7 @@ import type {
   HomescreenOptions,
   HomescreenTile,
 } from './types';
+import { createKit, TapTable, type Kit } from '../kit';
 import './homescreen.css';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -33,6 +34,7 @@ function initialsOf(payload: unknown): string {
  */
 export class MobileHomescreenComponent {
   private readonly doc: Document;
+  private readonly kit: Kit;
   private root: HTMLElement | undefined;
   private tilesEl: HTMLElement | undefined;
   private profileBtn: HTMLButtonElement | undefined;
@@ -47,12 +49,7 @@ export class MobileHomescreenComponent {
    * the host element, is rebuilt at each visit), so the drawing gets one tap listener and one
    * picture listener, made once for the module, instead of a listener per button each time.
    */
-  private readonly taps = new WeakMap<Element, () => void>();
-  private readonly onTap = (ev: Event): void => {
-    const b = (ev.target as Element | null)?.closest?.('button');
-    const tap = b ? this.taps.get(b) : undefined;
-    if (tap) tap();
-  };
+  private readonly taps = new TapTable();
   /** Error events do not bubble; the drawing hears its pictures' in the capture phase. */
   private readonly onPictureError = (ev: Event): void => {
     const t = ev.target as Element | null;
@@ -61,6 +58,7 @@ export class MobileHomescreenComponent {
 
   constructor(private readonly o: HomescreenOptions) {
     this.doc = o.document ?? document;
+    this.kit = createKit(this.doc, this.taps);
   }
 
   private emit(category: string, action: string, data?: unknown): void {
@@ -71,25 +69,6 @@ export class MobileHomescreenComponent {
     }
   }
 
-  private el<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    cls: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const e = this.doc.createElement(tag);
-    e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  }
-
-  private button(cls: string, onTap: () => void, label?: string): HTMLButtonElement {
-    const b = this.el('button', cls);
-    b.type = 'button';
-    if (label) b.setAttribute('aria-label', label);
-    this.taps.set(b, onTap);
-    return b;
-  }
-
   private picture(
     cls: string,
     src: string | undefined,
@@ -97,7 +76,7 @@ export class MobileHomescreenComponent {
     loading: 'eager' | 'lazy' = 'eager',
   ): HTMLImageElement | undefined {
     if (!src) return undefined;
-    const img = this.el('img', cls);
+    const img = this.kit.el('img', cls);
     img.alt = alt;
     img.decoding = 'async';
     img.loading = loading;
@@ -162,18 +141,23 @@ export class MobileHomescreenComponent {
       console.warn('Home screen module: no element "footer-menu" for the footer');
       return;
     }
-    const nav = this.el('nav', 'mhs-footer');
+    const nav = this.kit.el('nav', 'mhs-footer');
     nav.setAttribute('aria-label', 'Footer');
-    nav.addEventListener('click', this.onTap);
+    nav.addEventListener('click', this.taps.onTap);
     const list = Array.isArray(items) ? items : [];
     const buttons = list.map((item) => {
-      const b = this.button('mhs-footer__item', () => this.emit('url', 'open', item.href), item.label);
+      const b = this.kit.button(
+        'mhs-footer__item',
+        '',
+        () => this.emit('url', 'open', item.href),
+        item.label,
+      );
       b.dataset.href = item.href;
       b.append(
-        this.el('span', 'mhs-footer__icon mhs-icon-' + item.icon),
-        this.el('span', 'mhs-footer__label', item.label),
+        this.kit.el('span', 'mhs-footer__icon mhs-icon-' + item.icon),
+        this.kit.el('span', 'mhs-footer__label', item.label),
       );
-      const dot = this.el('span', 'mhs-footer__dot');
+      const dot = this.kit.el('span', 'mhs-footer__dot');
       dot.hidden = true;
       b.append(dot);
       nav.append(b);
@@ -200,8 +184,8 @@ export class MobileHomescreenComponent {
 
   private build(host: HTMLElement, app: HomescreenAppData | undefined, path: string | undefined): void {
     const kind = app?.homescreenType === 'tile' ? 'tile' : 'background';
-    const root = this.el('div', 'mhs mhs--' + kind);
-    root.addEventListener('click', this.onTap);
+    const root = this.kit.el('div', 'mhs mhs--' + kind);
+    root.addEventListener('click', this.taps.onTap);
     root.addEventListener('error', this.onPictureError, true);
     const c = this.o.colors ?? {};
     if (c.primary) root.style.setProperty('--mhs-primary', c.primary);
@@ -211,17 +195,18 @@ export class MobileHomescreenComponent {
     const bg = this.picture('mhs__bg', app?.backgroundImageUrl);
     if (bg) root.append(bg);
 
-    const top = this.el('header', 'mhs__top');
-    const menu = this.button('mhs__menu', () => this.emit('menu', 'click'), 'Menu');
-    menu.append(this.el('span', 'mhs__burger'));
-    const brand = this.el('div', 'mhs__brand');
+    const top = this.kit.el('header', 'mhs__top');
+    const menu = this.kit.button('mhs__menu', '', () => this.emit('menu', 'click'), 'Menu');
+    menu.append(this.kit.el('span', 'mhs__burger'));
+    const brand = this.kit.el('div', 'mhs__brand');
     const logo = this.picture('mhs__logo', app?.logoImageUrl, '');
     if (logo) brand.append(logo);
-    brand.append(this.el('h1', 'mhs__name', app?.appName ?? ''));
-    const profileWrap = this.el('div', 'mhs__profilewrap');
-    this.profileBtn = this.button('mhs__profile', () => this.emit('profile', 'click'), 'My profile');
-    this.badgeBtn = this.button(
+    brand.append(this.kit.el('h1', 'mhs__name', app?.appName ?? ''));
+    const profileWrap = this.kit.el('div', 'mhs__profilewrap');
+    this.profileBtn = this.kit.button('mhs__profile', '', () => this.emit('profile', 'click'), 'My profile');
+    this.badgeBtn = this.kit.button(
       'mhs__mbadge',
+      '',
       () => this.emit('membership', 'click'),
       'Membership needs attention',
     );
@@ -231,11 +216,11 @@ export class MobileHomescreenComponent {
     top.append(menu, brand, profileWrap);
     root.append(top);
 
-    const main = this.el('div', 'mhs__main');
-    if (path === ROUNDS_PATH) main.append(this.el('section', 'mhs__rounds'));
-    main.append(this.el('section', 'mhs__newsslot'));
+    const main = this.kit.el('div', 'mhs__main');
+    if (path === ROUNDS_PATH) main.append(this.kit.el('section', 'mhs__rounds'));
+    main.append(this.kit.el('section', 'mhs__newsslot'));
     if (app?.reservationCardEnabled) main.append(this.reservationCard());
-    this.tilesEl = this.el('ul', 'mhs__tiles');
+    this.tilesEl = this.kit.el('ul', 'mhs__tiles');
     this.tilesEl.setAttribute('aria-label', 'Club features');
     main.append(this.tilesEl);
     root.append(main);
@@ -246,10 +231,10 @@ export class MobileHomescreenComponent {
   }
 
   private reservationCard(): HTMLElement {
-    const card = this.el('section', 'mhs__card mhs__reservation');
+    const card = this.kit.el('section', 'mhs__card mhs__reservation');
     card.append(
-      this.el('h2', 'mhs__cardtitle', 'Your reservations'),
-      this.el('p', 'mhs__cardtext', 'Check in when you arrive.'),
+      this.kit.el('h2', 'mhs__cardtitle', 'Your reservations'),
+      this.kit.el('p', 'mhs__cardtext', 'Check in when you arrive.'),
     );
     return card;
   }
@@ -258,26 +243,26 @@ export class MobileHomescreenComponent {
     const b = this.profileBtn;
     if (!b) return;
     b.replaceChildren();
-    if (this.initials) b.append(this.el('span', 'mhs__initials', this.initials));
-    else b.append(this.el('span', 'mhs__person'));
+    if (this.initials) b.append(this.kit.el('span', 'mhs__initials', this.initials));
+    else b.append(this.kit.el('span', 'mhs__person'));
   }
 
   private drawTiles(items: HomescreenTile[]): void {
     const ul = this.tilesEl;
     if (!ul) return;
     const lis = items.map((t) => {
-      const li = this.el('li', 'mhs__tileitem');
-      const b = this.button('mhs__tile', () => this.emit('url', 'open', t.href));
+      const li = this.kit.el('li', 'mhs__tileitem');
+      const b = this.kit.button('mhs__tile', '', () => this.emit('url', 'open', t.href));
       if (t.href) b.dataset.href = t.href;
       if (t.type !== undefined) b.dataset.type = String(t.type);
       // Tiles below the fold fetch their pictures as they come near: a club with many
       // tiles would otherwise hold every connection while the member's first tap waits.
       const img = this.picture('mhs__tileimg', t.image, '', 'lazy');
       if (img) b.append(img);
-      b.append(this.el('span', 'mhs__tiletext', t.text ?? ''));
+      b.append(this.kit.el('span', 'mhs__tiletext', t.text ?? ''));
       const badge = t.badgeText === undefined || t.badgeText === null ? '' : String(t.badgeText);
       if (badge !== '') {
-        const span = this.el('span', 'mhs__badge' + (badge === '0' ? ' mhs__badge--zero' : ''), badge);
+        const span = this.kit.el('span', 'mhs__badge' + (badge === '0' ? ' mhs__badge--zero' : ''), badge);
         b.append(span);
         b.setAttribute('aria-label', `${t.text ?? ''}, ${badge}`);
       }
@@ -302,12 +287,12 @@ export class MobileHomescreenComponent {
       slot.replaceChildren();
       return;
     }
-    const card = this.button('mhs__card mhs__news', () => this.emit('news', 'click'));
+    const card = this.kit.button('mhs__card mhs__news', '', () => this.emit('news', 'click'));
     card.append(
-      this.el('span', 'mhs__kicker', 'Featured'),
-      this.el('span', 'mhs__newstitle', news.title ?? ''),
+      this.kit.el('span', 'mhs__kicker', 'Featured'),
+      this.kit.el('span', 'mhs__newstitle', news.title ?? ''),
     );
-    const text = this.el('span', 'mhs__newstext');
+    const text = this.kit.el('span', 'mhs__newstext');
     // The excerpt is read as text: a card is one button and must not hold links of its own.
     const scratch = this.doc.createElement('div');
     setMarkup(scratch, news.text_html ?? '');
@@ -320,10 +305,10 @@ export class MobileHomescreenComponent {
     const rounds = (await this.ask('the rounds', () => this.o.dataProvider.getRoundData())) ?? [];
     const slot = this.root?.querySelector('.mhs__rounds');
     if (gen !== this.generation || !slot) return;
-    const card = this.el('div', 'mhs__card');
+    const card = this.kit.el('div', 'mhs__card');
     card.append(
-      this.el('h2', 'mhs__cardtitle', 'Events'),
-      this.el(
+      this.kit.el('h2', 'mhs__cardtitle', 'Events'),
+      this.kit.el(
         'p',
         'mhs__cardtext',
         rounds.length === 0 ? 'No rounds are scheduled for you yet.' : `${rounds.length} rounds`,

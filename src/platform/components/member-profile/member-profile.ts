@@ -1,5 +1,5 @@
 import { DravoApiClient, MembershipHelper, MemberServicesError } from '../member-services';
-import { listen } from '../../ui/dom';
+import { createKit, listen, type Kit } from '../kit';
 import type { DravoApiClientApi, MemberProfile, ProfileWithTokens } from '../member-services';
 import type { MembershipProfileOptions } from './types';
 import './member-profile.css';
@@ -43,6 +43,7 @@ interface FieldSpec {
  */
 export class MembershipProfileComponent {
   private readonly doc: Document;
+  private readonly kit: Kit;
   private readonly helper: MembershipHelper;
   private readonly now: () => number;
   private generation = 0;
@@ -52,6 +53,7 @@ export class MembershipProfileComponent {
 
   constructor(private readonly o: MembershipProfileOptions) {
     this.doc = o.document ?? document;
+    this.kit = createKit(this.doc);
     this.now = o.now ?? Date.now;
     this.helper = new MembershipHelper({ storage: o.storage, now: this.now });
   }
@@ -130,19 +132,19 @@ export class MembershipProfileComponent {
   // ---- pages ----
 
   private frame(host: HTMLElement, title: string): HTMLElement {
-    const root = this.el('div', 'mpr');
+    const root = this.kit.el('div', 'mpr');
     const c = this.o.colors ?? {};
     if (c.primary) root.style.setProperty('--mpr-primary', c.primary);
     if (c.secondary) root.style.setProperty('--mpr-secondary', c.secondary);
     if (c.action) root.style.setProperty('--mpr-action', c.action);
-    const bar = this.el('header', 'mpr__bar');
-    const back = this.button('mpr__back', '\u2190', () => this.emit('goBack', 'goBack'));
+    const bar = this.kit.el('header', 'mpr__bar');
+    const back = this.kit.button('mpr__back', '\u2190', () => this.emit('goBack', 'goBack'));
     back.setAttribute('aria-label', 'Go back');
-    const h = this.el('h1', 'mpr__title', title);
-    const home = this.button('mpr__home', '\u2302', () => this.emit('exit', 'exit'));
+    const h = this.kit.el('h1', 'mpr__title', title);
+    const home = this.kit.button('mpr__home', '\u2302', () => this.emit('exit', 'exit'));
     home.setAttribute('aria-label', 'Home');
     bar.append(back, h, home);
-    const main = this.el('div', 'mpr__main');
+    const main = this.kit.el('div', 'mpr__main');
     root.append(bar, main);
     host.replaceChildren(root);
     return main;
@@ -150,7 +152,7 @@ export class MembershipProfileComponent {
 
   private drawLogin(host: HTMLElement, after: 'back' | 'edit', gen: number, notice?: string): void {
     const main = this.frame(host, 'Sign In');
-    const intro = this.el(
+    const intro = this.kit.el(
       'p',
       'mpr__intro',
       'Sign in with the e-mail address and password of your club account.',
@@ -181,9 +183,13 @@ export class MembershipProfileComponent {
       },
       status,
     );
-    const create = this.button('mpr__link', 'Create an account', () => void this.showPage('/create-account'));
+    const create = this.kit.button(
+      'mpr__link',
+      'Create an account',
+      () => void this.showPage('/create-account'),
+    );
     create.id = 'btnshowcreateaccount';
-    main.append(intro, status, form, this.el('p', 'mpr__alt', 'New here?'), create, this.legalLinks());
+    main.append(intro, status, form, this.kit.el('p', 'mpr__alt', 'New here?'), create, this.legalLinks());
     form.querySelector('input')?.focus({ preventScroll: true });
   }
 
@@ -228,7 +234,11 @@ export class MembershipProfileComponent {
       },
       status,
     );
-    const signIn = this.button('mpr__link', 'I already have an account', () => void this.showPage('/login'));
+    const signIn = this.kit.button(
+      'mpr__link',
+      'I already have an account',
+      () => void this.showPage('/login'),
+    );
     signIn.id = 'btnshowlogin';
     main.append(status, form, signIn, this.legalLinks());
   }
@@ -237,9 +247,9 @@ export class MembershipProfileComponent {
     const main = this.frame(host, 'Signed In');
     const p = session.profile;
     main.append(
-      this.el('p', 'mpr__intro', 'You are signed in as ' + fullName(p) + ' (' + p.email + ').'),
-      this.button('mpr__primary', 'Continue', () => this.emit('goBack', 'goBack')),
-      this.button('mpr__link', 'Edit my profile', () => void this.showPage('/edit-account')),
+      this.kit.el('p', 'mpr__intro', 'You are signed in as ' + fullName(p) + ' (' + p.email + ').'),
+      this.kit.button('mpr__primary', 'Continue', () => this.emit('goBack', 'goBack')),
+      this.kit.button('mpr__link', 'Edit my profile', () => void this.showPage('/edit-account')),
     );
   }
 
@@ -247,10 +257,10 @@ export class MembershipProfileComponent {
     const main = this.frame(host, 'My Profile');
     const status = this.status();
     const initials = (p: MemberProfile) => (p.firstName.charAt(0) + p.lastName.charAt(0)).toUpperCase();
-    const head = this.el('div', 'mpr__who');
-    const badge = this.el('span', 'mpr__initials', initials(session.profile));
+    const head = this.kit.el('div', 'mpr__who');
+    const badge = this.kit.el('span', 'mpr__initials', initials(session.profile));
     badge.setAttribute('aria-hidden', 'true');
-    const who = this.el('p', 'mpr__name', fullName(session.profile));
+    const who = this.kit.el('p', 'mpr__name', fullName(session.profile));
     head.append(badge, who);
     const fields: FieldSpec[] = [
       { name: 'firstName', label: 'First name', type: 'text', autocomplete: 'given-name', required: true },
@@ -322,11 +332,11 @@ export class MembershipProfileComponent {
       }
       this.setStatus(status, NOT_SAVED_YET, 'ok');
     }
-    const links = this.el('ul', 'mpr__links');
+    const links = this.kit.el('ul', 'mpr__links');
     links.setAttribute('aria-label', 'More');
     const addLink = (text: string, action: string, id: string) => {
-      const li = this.el('li', '');
-      const b = this.button('mpr__row', text, () => this.emit('open', action));
+      const li = this.kit.el('li', '');
+      const b = this.kit.button('mpr__row', text, () => this.emit('open', action));
       b.id = id;
       li.append(b);
       links.append(li);
@@ -336,7 +346,7 @@ export class MembershipProfileComponent {
     if (this.o.features?.hasOrderLink) addLink('My orders', 'orders', 'btnprofileorders');
     addLink('Terms of use', 'terms', 'btnprofileterms');
     addLink('Privacy policy', 'policy', 'btnprofilepolicy');
-    const signOut = this.button('mpr__signout', 'Sign Out', () => void this.signOut(signOut, status));
+    const signOut = this.kit.button('mpr__signout', 'Sign Out', () => void this.signOut(signOut, status));
     signOut.id = 'btnsignout';
     main.append(head, status, form, links, signOut);
 
@@ -358,15 +368,15 @@ export class MembershipProfileComponent {
   private drawUnknown(host: HTMLElement): void {
     const main = this.frame(host, 'Profile');
     main.append(
-      this.el('p', 'mpr__intro', 'This page is not available.'),
-      this.button('mpr__primary', 'Go Back', () => this.emit('goBack', 'goBack')),
+      this.kit.el('p', 'mpr__intro', 'This page is not available.'),
+      this.kit.button('mpr__primary', 'Go Back', () => this.emit('goBack', 'goBack')),
     );
   }
 
   private legalLinks(): HTMLElement {
-    const p = this.el('p', 'mpr__legal');
-    const terms = this.button('mpr__inline', 'Terms of use', () => this.emit('open', 'terms'));
-    const policy = this.button('mpr__inline', 'Privacy policy', () => this.emit('open', 'policy'));
+    const p = this.kit.el('p', 'mpr__legal');
+    const terms = this.kit.button('mpr__inline', 'Terms of use', () => this.emit('open', 'terms'));
+    const policy = this.kit.button('mpr__inline', 'Privacy policy', () => this.emit('open', 'policy'));
     p.append(terms, this.doc.createTextNode(' \u00b7 '), policy);
     return p;
   }
@@ -435,26 +445,8 @@ export class MembershipProfileComponent {
 
   // ---- small builders ----
 
-  private el<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    cls: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const e = this.doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  }
-
-  private button(cls: string, text: string, onTap: () => void): HTMLButtonElement {
-    const b = this.el('button', cls, text);
-    b.type = 'button';
-    listen(b, 'click', onTap);
-    return b;
-  }
-
   private status(text?: string): HTMLElement {
-    const s = this.el('p', 'mpr__status');
+    const s = this.kit.el('p', 'mpr__status');
     s.setAttribute('role', 'status');
     s.setAttribute('aria-live', 'polite');
     if (text) this.setStatus(s, text, 'error');
@@ -481,16 +473,16 @@ export class MembershipProfileComponent {
     submit: (values: Record<string, string>, busy: (text: string) => void) => Promise<string | undefined>,
     status: HTMLElement,
   ): HTMLFormElement {
-    const form = this.el('form', 'mpr__form');
+    const form = this.kit.el('form', 'mpr__form');
     form.id = id;
     form.noValidate = true;
     form.method = 'post';
     for (const f of fields) {
       const inputId = id + '-' + f.name;
-      const wrap = this.el('div', 'mpr__field');
-      const label = this.el('label', 'mpr__label', f.label);
+      const wrap = this.kit.el('div', 'mpr__field');
+      const label = this.kit.el('label', 'mpr__label', f.label);
       label.htmlFor = inputId;
-      const input = this.el('input', 'mpr__input');
+      const input = this.kit.el('input', 'mpr__input');
       input.id = inputId;
       input.name = f.name;
       input.type = f.type;
@@ -505,7 +497,7 @@ export class MembershipProfileComponent {
       if (f.type === 'password') wrap.append(this.revealToggle(input, inputId));
       form.append(wrap);
     }
-    const submitBtn = this.el('button', 'mpr__primary', submitText);
+    const submitBtn = this.kit.el('button', 'mpr__primary', submitText);
     submitBtn.type = 'submit';
     submitBtn.id = submitId;
     form.append(submitBtn);
@@ -539,8 +531,8 @@ export class MembershipProfileComponent {
   }
 
   private revealToggle(input: HTMLInputElement, inputId: string): HTMLElement {
-    const wrap = this.el('label', 'mpr__reveal');
-    const box = this.el('input', '');
+    const wrap = this.kit.el('label', 'mpr__reveal');
+    const box = this.kit.el('input', '');
     box.type = 'checkbox';
     box.setAttribute('aria-controls', inputId);
     listen(box, 'change', () => (input.type = box.checked ? 'text' : 'password'));

@@ -1,5 +1,5 @@
 import { DravoApiClient, MembershipHelper, MemberServicesError } from '../member-services';
-import { listen } from '../../ui/dom';
+import { createKit, type Kit } from '../kit';
 import type {
   DravoApiClientApi,
   MemberRewards,
@@ -67,6 +67,7 @@ function dateText(iso: string | undefined): string {
  */
 export class MembershipComponent {
   private readonly doc: Document;
+  private readonly kit: Kit;
   private readonly helper: MembershipHelper;
   private readonly now: () => number;
   private generation = 0;
@@ -75,6 +76,7 @@ export class MembershipComponent {
 
   constructor(private readonly o: MembershipOptions) {
     this.doc = o.document ?? document;
+    this.kit = createKit(this.doc);
     this.now = o.now ?? Date.now;
     this.helper = new MembershipHelper({ storage: o.storage, now: this.now });
   }
@@ -131,7 +133,7 @@ export class MembershipComponent {
           this.drawRewards(main, await this.client().getRewards(), live);
           return;
         default:
-          main.replaceChildren(this.el('p', 'mbs__empty', 'This page is not available.'));
+          main.replaceChildren(this.kit.el('p', 'mbs__empty', 'This page is not available.'));
       }
     } catch (e) {
       if (live()) this.showFailure(main, e);
@@ -146,26 +148,26 @@ export class MembershipComponent {
   // ---- pages ----
 
   private frame(host: HTMLElement, page: string): HTMLElement {
-    const root = this.el('div', 'mbs');
+    const root = this.kit.el('div', 'mbs');
     const c = this.o.colors ?? {};
     if (c.primary) root.style.setProperty('--mbs-primary', c.primary);
     if (c.secondary) root.style.setProperty('--mbs-secondary', c.secondary);
     if (c.action) root.style.setProperty('--mbs-action', c.action);
-    const bar = this.el('header', 'mbs__bar');
-    const back = this.button('mbs__icon', '\u2190', () => this.emit('goBack', 'goBack'));
+    const bar = this.kit.el('header', 'mbs__bar');
+    const back = this.kit.button('mbs__icon', '\u2190', () => this.emit('goBack', 'goBack'));
     back.setAttribute('aria-label', 'Go back');
-    const home = this.button('mbs__icon', '\u2302', () => this.emit('exit', 'exit'));
+    const home = this.kit.button('mbs__icon', '\u2302', () => this.emit('exit', 'exit'));
     home.setAttribute('aria-label', 'Home');
-    bar.append(back, this.el('h1', 'mbs__title', this.o.title), home);
-    const tabs = this.el('nav', 'mbs__tabs');
+    bar.append(back, this.kit.el('h1', 'mbs__title', this.o.title), home);
+    const tabs = this.kit.el('nav', 'mbs__tabs');
     tabs.setAttribute('aria-label', 'Membership pages');
     for (const t of TABS) {
-      const b = this.button('mbs__tab', t.text, () => this.emit('url', 'open', t.link));
+      const b = this.kit.button('mbs__tab', t.text, () => this.emit('url', 'open', t.link));
       if (t.path === page) b.setAttribute('aria-current', 'page');
       tabs.append(b);
     }
-    const main = this.el('div', 'mbs__main');
-    main.append(this.el('p', 'mbs__loading', 'Loading\u2026'));
+    const main = this.kit.el('div', 'mbs__main');
+    main.append(this.kit.el('p', 'mbs__loading', 'Loading\u2026'));
     root.append(bar, tabs, main);
     host.replaceChildren(root);
     this.drawn = root;
@@ -177,20 +179,20 @@ export class MembershipComponent {
     if (!live()) return;
     if (list.length === 0) {
       main.replaceChildren(
-        this.el('p', 'mbs__empty', 'The club offers no memberships in the app at the moment.'),
+        this.kit.el('p', 'mbs__empty', 'The club offers no memberships in the app at the moment.'),
       );
       return;
     }
     const items = list.map((m) => this.membershipCard(m, signedIn));
-    const demo = this.el('p', 'mbs__note', 'Joining here is a demonstration: no payment is taken.');
+    const demo = this.kit.el('p', 'mbs__note', 'Joining here is a demonstration: no payment is taken.');
     main.replaceChildren(...items, demo);
   }
 
   private membershipCard(m: Membership, signedIn: boolean): HTMLElement {
-    const card = this.el('article', 'mbs__card');
-    card.append(this.el('h2', 'mbs__name', m.name));
-    if (m.description) card.append(this.el('p', 'mbs__desc', m.description));
-    const status = this.el('p', 'mbs__state');
+    const card = this.kit.el('article', 'mbs__card');
+    card.append(this.kit.el('h2', 'mbs__name', m.name));
+    if (m.description) card.append(this.kit.el('p', 'mbs__desc', m.description));
+    const status = this.kit.el('p', 'mbs__state');
     if (m.joined) {
       const until = dateText(m.expires);
       if (m.subscription_past_due) {
@@ -205,7 +207,7 @@ export class MembershipComponent {
       card.append(status);
       if (m.subscription_status === 'active') {
         card.append(
-          this.button(
+          this.kit.button(
             'mbs__secondary',
             'Cancel renewal',
             (ev) => void this.cancel(m, ev.currentTarget as HTMLButtonElement, status),
@@ -214,11 +216,11 @@ export class MembershipComponent {
       }
       return card;
     }
-    const prices = this.el('ul', 'mbs__prices');
+    const prices = this.kit.el('ul', 'mbs__prices');
     for (const p of m.prices ?? []) {
-      const li = this.el('li', 'mbs__price');
-      li.append(this.el('span', 'mbs__amount', priceText(p)));
-      const join = this.button('mbs__primary', 'Join', (ev) => {
+      const li = this.kit.el('li', 'mbs__price');
+      li.append(this.kit.el('span', 'mbs__amount', priceText(p)));
+      const join = this.kit.button('mbs__primary', 'Join', (ev) => {
         if (!signedIn) {
           this.emit('login', 'login', { redirectUrl: returnRouteFor(this.path) });
           return;
@@ -276,19 +278,19 @@ export class MembershipComponent {
   private drawCards(main: HTMLElement, cards: MembershipCard[], live: () => boolean): void {
     if (!live()) return;
     if (cards.length === 0) {
-      main.replaceChildren(this.el('p', 'mbs__empty', 'You hold no membership cards yet.'));
+      main.replaceChildren(this.kit.el('p', 'mbs__empty', 'You hold no membership cards yet.'));
       return;
     }
     main.replaceChildren(
       ...cards.map((c) => {
-        const card = this.el('article', 'mbs__membercard');
+        const card = this.kit.el('article', 'mbs__membercard');
         card.append(
-          this.el('h2', 'mbs__name', c.membership_name),
-          this.el('p', 'mbs__holder', c.member_name),
-          this.el('p', 'mbs__number', c.card_number),
+          this.kit.el('h2', 'mbs__name', c.membership_name),
+          this.kit.el('p', 'mbs__holder', c.member_name),
+          this.kit.el('p', 'mbs__number', c.card_number),
         );
         const until = dateText(c.valid_until);
-        if (until) card.append(this.el('p', 'mbs__valid', 'Valid until ' + until));
+        if (until) card.append(this.kit.el('p', 'mbs__valid', 'Valid until ' + until));
         return card;
       }),
     );
@@ -297,17 +299,17 @@ export class MembershipComponent {
   private drawOrders(main: HTMLElement, orders: MembershipOrder[], live: () => boolean): void {
     if (!live()) return;
     if (orders.length === 0) {
-      main.replaceChildren(this.el('p', 'mbs__empty', 'You have no orders yet.'));
+      main.replaceChildren(this.kit.el('p', 'mbs__empty', 'You have no orders yet.'));
       return;
     }
-    const list = this.el('ul', 'mbs__orders');
+    const list = this.kit.el('ul', 'mbs__orders');
     for (const o of orders) {
-      const li = this.el('li', 'mbs__order');
+      const li = this.kit.el('li', 'mbs__order');
       li.append(
-        this.el('span', 'mbs__order-name', o.membership_name),
-        this.el('span', 'mbs__order-date', dateText(o.created)),
-        this.el('span', 'mbs__order-amount', formatAmount(o.amount, o.currency)),
-        this.el('span', 'mbs__order-status', o.payment === 'demo' ? 'Demo: no payment taken' : o.status),
+        this.kit.el('span', 'mbs__order-name', o.membership_name),
+        this.kit.el('span', 'mbs__order-date', dateText(o.created)),
+        this.kit.el('span', 'mbs__order-amount', formatAmount(o.amount, o.currency)),
+        this.kit.el('span', 'mbs__order-status', o.payment === 'demo' ? 'Demo: no payment taken' : o.status),
       );
       list.append(li);
     }
@@ -316,18 +318,18 @@ export class MembershipComponent {
 
   private drawRewards(main: HTMLElement, r: MemberRewards, live: () => boolean): void {
     if (!live()) return;
-    const head = this.el('div', 'mbs__points');
+    const head = this.kit.el('div', 'mbs__points');
     head.append(
-      this.el('p', 'mbs__points-value', r.points.toLocaleString('en-US') + ' points'),
-      this.el('p', 'mbs__tier', r.tier ? r.tier + ' tier' : ''),
+      this.kit.el('p', 'mbs__points-value', r.points.toLocaleString('en-US') + ' points'),
+      this.kit.el('p', 'mbs__tier', r.tier ? r.tier + ' tier' : ''),
     );
-    const list = this.el('ul', 'mbs__rewards');
+    const list = this.kit.el('ul', 'mbs__rewards');
     for (const w of r.rewards) {
-      const li = this.el('li', 'mbs__reward');
-      li.append(this.el('span', 'mbs__reward-title', w.title));
-      if (w.description) li.append(this.el('span', 'mbs__reward-desc', w.description));
+      const li = this.kit.el('li', 'mbs__reward');
+      li.append(this.kit.el('span', 'mbs__reward-title', w.title));
+      if (w.description) li.append(this.kit.el('span', 'mbs__reward-desc', w.description));
       const enough = r.points >= w.points_required;
-      const need = this.el(
+      const need = this.kit.el(
         'span',
         'mbs__reward-need',
         w.points_required.toLocaleString('en-US') + ' points' + (enough ? ' \u00b7 available' : ''),
@@ -338,17 +340,17 @@ export class MembershipComponent {
     }
     main.replaceChildren(
       head,
-      r.rewards.length ? list : this.el('p', 'mbs__empty', 'No rewards on offer right now.'),
+      r.rewards.length ? list : this.kit.el('p', 'mbs__empty', 'No rewards on offer right now.'),
     );
   }
 
   private askSignIn(main: HTMLElement, text: string): void {
     const redirectUrl = returnRouteFor(this.path);
-    const box = this.el('div', 'mbs__signin');
+    const box = this.kit.el('div', 'mbs__signin');
     box.append(
-      this.el('p', '', text),
-      this.button('mbs__primary', 'Sign In', () => this.emit('login', 'login', { redirectUrl })),
-      this.button('mbs__secondary', 'Create Account', () =>
+      this.kit.el('p', '', text),
+      this.kit.button('mbs__primary', 'Sign In', () => this.emit('login', 'login', { redirectUrl })),
+      this.kit.button('mbs__secondary', 'Create Account', () =>
         this.emit('createAccount', 'createAccount', { redirectUrl }),
       ),
     );
@@ -361,7 +363,7 @@ export class MembershipComponent {
       this.askSignIn(main, e.message);
       return;
     }
-    const retry = this.button('mbs__secondary', 'Try again', () => void this.display(this.path));
+    const retry = this.kit.button('mbs__secondary', 'Try again', () => void this.display(this.path));
     main.replaceChildren(this.notice(this.message(e), 'error'), retry);
   }
 
@@ -388,27 +390,9 @@ export class MembershipComponent {
   // ---- small builders ----
 
   private notice(text: string, kind: 'ok' | 'error'): HTMLElement {
-    const p = this.el('p', 'mbs__notice', text);
+    const p = this.kit.el('p', 'mbs__notice', text);
     p.dataset.kind = kind;
     p.setAttribute('role', kind === 'error' ? 'alert' : 'status');
     return p;
-  }
-
-  private el<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    cls: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const e = this.doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  }
-
-  private button(cls: string, text: string, onTap: (ev: Event) => void): HTMLButtonElement {
-    const b = this.el('button', cls, text);
-    b.type = 'button';
-    listen(b, 'click', onTap);
-    return b;
   }
 }

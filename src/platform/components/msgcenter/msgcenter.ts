@@ -2,6 +2,7 @@ import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
 import { setMarkup } from '../../markup/sanitize';
 import type { Message, MessageAction, MsgCenterClock, MsgCenterOptions, MsgCenterUserData } from './types';
+import { createKit, TapTable, type Kit } from '../kit';
 import './msgcenter.css';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -67,22 +68,19 @@ export class MobileMsgCenterComponent {
   private openId: string | undefined;
   private readonly http: HttpClient;
   private readonly doc: Document;
+  private readonly kit: Kit;
   private readonly clock: MsgCenterClock;
   /**
    * What each button of the drawing does. The module draws anew at every poll, count and
    * push change, so its root gets one tap listener, made once, instead of a listener per
    * button at each drawing.
    */
-  private readonly taps = new WeakMap<Element, () => void>();
-  private readonly onTap = (ev: Event): void => {
-    const b = (ev.target as Element | null)?.closest?.('button');
-    const tap = b ? this.taps.get(b) : undefined;
-    if (tap) tap();
-  };
+  private readonly taps = new TapTable();
 
   constructor(private readonly o: MsgCenterOptions) {
     this.http = o.http ?? createFetchHttpClient();
     this.doc = o.document ?? document;
+    this.kit = createKit(this.doc, this.taps);
     this.clock = o.clock ?? {
       setInterval: (fn, ms) => globalThis.setInterval(fn, ms),
       clearInterval: (h) => globalThis.clearInterval(h as ReturnType<typeof setInterval>),
@@ -267,7 +265,7 @@ export class MobileMsgCenterComponent {
     if (!el) return undefined;
     this.root = this.doc.createElement('div');
     this.root.className = 'mmc';
-    this.root.addEventListener('click', this.onTap);
+    this.root.addEventListener('click', this.taps.onTap);
     const c = this.o.colors ?? {};
     if (c.primary) this.root.style.setProperty('--mmc-primary', c.primary);
     if (c.action) this.root.style.setProperty('--mmc-action', c.action);
@@ -275,61 +273,46 @@ export class MobileMsgCenterComponent {
     return this.root;
   }
 
-  private el<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    cls: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const e = this.doc.createElement(tag);
-    e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  }
-
-  private button(cls: string, text: string, onTap: () => void, label?: string): HTMLButtonElement {
-    const b = this.el('button', cls, text);
-    b.type = 'button';
-    if (label) b.setAttribute('aria-label', label);
-    this.taps.set(b, onTap);
-    return b;
-  }
-
   private render(): void {
     const root = this.host();
     if (!root) return;
     const open = this.openId === undefined ? undefined : this.messages.find((m) => m.id === this.openId);
-    const bar = this.el('header', 'mmc__bar');
+    const bar = this.kit.el('header', 'mmc__bar');
     bar.append(
-      this.button('mmc__back', '\u2039', () => this.onBack(), open ? 'Back to messages' : 'Back'),
-      this.el('h1', 'mmc__title', open ? 'Message' : 'Messages'),
+      this.kit.button('mmc__back', '\u2039', () => this.onBack(), open ? 'Back to messages' : 'Back'),
+      this.kit.el('h1', 'mmc__title', open ? 'Message' : 'Messages'),
     );
     const unread = this.messages.filter((m) => !m.read).length;
-    if (!open && unread > 0) bar.append(this.el('span', 'mmc__unread', unread + ' unread'));
+    if (!open && unread > 0) bar.append(this.kit.el('span', 'mmc__unread', unread + ' unread'));
     const parts: HTMLElement[] = [bar];
     // The web app has no push registration to turn on, so the prompt would lead nowhere there.
     if (!this.pushEnabled && this.user?.platform !== 'webapp') {
-      const prompt = this.el('div', 'mmc__push');
+      const prompt = this.kit.el('div', 'mmc__push');
       prompt.append(
-        this.el('p', 'mmc__push-text', 'Notifications are off. Turn them on so you hear about new messages.'),
-        this.button('mmc__push-btn', 'Turn on', () => this.emit('go', 'settings')),
+        this.kit.el(
+          'p',
+          'mmc__push-text',
+          'Notifications are off. Turn them on so you hear about new messages.',
+        ),
+        this.kit.button('mmc__push-btn', 'Turn on', () => this.emit('go', 'settings')),
       );
       parts.push(prompt);
     }
-    const content = this.el('div', 'mmc__content');
+    const content = this.kit.el('div', 'mmc__content');
     content.append(open ? this.detail(open) : this.list());
     parts.push(content);
     root.replaceChildren(...parts);
   }
 
   private list(): HTMLElement {
-    const wrap = this.el('div', 'mmc__listwrap');
-    const status = this.el('p', 'mmc__status');
+    const wrap = this.kit.el('div', 'mmc__listwrap');
+    const status = this.kit.el('p', 'mmc__status');
     status.setAttribute('role', 'status');
     if (this.failed && this.messages.length === 0) {
       status.textContent = 'Your messages could not be loaded.';
       wrap.append(
         status,
-        this.button('mmc__retry', 'Try again', () => void this.getMessages()),
+        this.kit.button('mmc__retry', 'Try again', () => void this.getMessages()),
       );
       return wrap;
     }
@@ -343,24 +326,24 @@ export class MobileMsgCenterComponent {
       wrap.append(status);
       return wrap;
     }
-    const ul = this.el('ul', 'mmc__list');
+    const ul = this.kit.el('ul', 'mmc__list');
     ul.setAttribute('aria-label', 'Messages');
     for (const m of this.messages) {
-      const li = this.el('li', 'mmc__item');
-      const row = this.button('mmc__row' + (m.read ? '' : ' mmc__row--unread'), '', () =>
+      const li = this.kit.el('li', 'mmc__item');
+      const row = this.kit.button('mmc__row' + (m.read ? '' : ' mmc__row--unread'), '', () =>
         this.openMessage(m),
       );
       row.dataset.messageId = m.id;
-      const dot = this.el('span', 'mmc__dot');
+      const dot = this.kit.el('span', 'mmc__dot');
       dot.setAttribute('aria-hidden', 'true');
-      const head = this.el('span', 'mmc__rowhead');
+      const head = this.kit.el('span', 'mmc__rowhead');
       head.append(
-        this.el('span', 'mmc__rowtitle', m.title),
-        this.el('span', 'mmc__date', formatDate(m.date)),
+        this.kit.el('span', 'mmc__rowtitle', m.title),
+        this.kit.el('span', 'mmc__date', formatDate(m.date)),
       );
-      const texts = this.el('span', 'mmc__texts');
-      texts.append(head, this.el('span', 'mmc__short', m.short_text));
-      if (!m.read) texts.append(this.el('span', 'mmc__sr', 'Unread'));
+      const texts = this.kit.el('span', 'mmc__texts');
+      texts.append(head, this.kit.el('span', 'mmc__short', m.short_text));
+      if (!m.read) texts.append(this.kit.el('span', 'mmc__sr', 'Unread'));
       row.append(dot, texts);
       li.append(row);
       ul.append(li);
@@ -371,13 +354,16 @@ export class MobileMsgCenterComponent {
   }
 
   private detail(m: Message): HTMLElement {
-    const art = this.el('article', 'mmc__detail');
-    art.append(this.el('h2', 'mmc__dtitle', m.title), this.el('p', 'mmc__ddate', formatDate(m.date, true)));
-    const body = this.el('div', 'mmc__body');
+    const art = this.kit.el('article', 'mmc__detail');
+    art.append(
+      this.kit.el('h2', 'mmc__dtitle', m.title),
+      this.kit.el('p', 'mmc__ddate', formatDate(m.date, true)),
+    );
+    const body = this.kit.el('div', 'mmc__body');
     setMarkup(body, m.body_html);
     art.append(body);
     const a = m.action;
-    if (a) art.append(this.button('mmc__action', ACTION_LABEL[a.type], () => this.onAction(a)));
+    if (a) art.append(this.kit.button('mmc__action', ACTION_LABEL[a.type], () => this.onAction(a)));
     return art;
   }
 

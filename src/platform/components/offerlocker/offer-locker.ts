@@ -2,12 +2,13 @@ import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
 import { photoInFolderUrl } from '../../config/photos';
 import { setMarkup } from '../../markup/sanitize';
-import { listen } from '../../ui/dom';
+import { createKit, listen, type Kit } from '../kit';
 import type { Offer, OfferLockerOptions } from './types';
 import './offerlocker.css';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
 const PHOTO_SIZE = '750';
+const PHOTO_BOX = { width: 750, height: 500 };
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -83,6 +84,7 @@ function expiryText(iso: string | undefined): string {
 export class OrvaneMobileOfferLocker {
   private readonly http: HttpClient;
   private readonly doc: Document;
+  private readonly kit: Kit;
   private readonly timeout: number;
   /** Offers whose link the member opened: their browser page is closed once the code shows. */
   private readonly linkOpened = new Set<string>();
@@ -91,6 +93,7 @@ export class OrvaneMobileOfferLocker {
   constructor(private readonly o: OfferLockerOptions) {
     this.http = o.http ?? createFetchHttpClient();
     this.doc = o.document ?? document;
+    this.kit = createKit(this.doc);
     this.timeout = o.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   }
 
@@ -143,62 +146,60 @@ export class OrvaneMobileOfferLocker {
       return;
     }
     if (offers.length === 0) {
-      main.replaceChildren(this.el('p', 'olk__empty', 'You have no offers at the moment.'));
+      main.replaceChildren(this.kit.el('p', 'olk__empty', 'You have no offers at the moment.'));
       return;
     }
-    const list = this.el('ul', 'olk__list');
+    const list = this.kit.el('ul', 'olk__list');
     list.setAttribute('aria-label', 'Offers');
     for (const offer of offers) list.append(this.offerCard(offer));
     main.replaceChildren(list);
   }
 
   private frame(host: HTMLElement): HTMLElement {
-    const root = this.el('div', 'olk');
+    const root = this.kit.el('div', 'olk');
     const c = this.o.colors ?? {};
     if (c.primary) root.style.setProperty('--olk-primary', c.primary);
     if (c.secondary) root.style.setProperty('--olk-secondary', c.secondary);
     if (c.action) root.style.setProperty('--olk-action', c.action);
-    const bar = this.el('header', 'olk__bar');
-    const back = this.button('olk__back', '\u2190', () => this.emit('exit', 'exit'));
+    const bar = this.kit.el('header', 'olk__bar');
+    const back = this.kit.button('olk__back', '\u2190', () => this.emit('exit', 'exit'));
     back.setAttribute('aria-label', 'Go back');
     back.id = 'btnofferlockerback';
-    bar.append(back, this.el('h1', 'olk__title', this.o.title), this.el('span', 'olk__spacer'));
-    const main = this.el('div', 'olk__main');
-    main.append(this.el('p', 'olk__loading', 'Loading your offers\u2026'));
+    bar.append(back, this.kit.el('h1', 'olk__title', this.o.title), this.kit.el('span', 'olk__spacer'));
+    const main = this.kit.el('div', 'olk__main');
+    main.append(this.kit.el('p', 'olk__loading', 'Loading your offers\u2026'));
     root.append(bar, main);
     host.replaceChildren(root);
     return main;
   }
 
   private offerCard(offer: Offer): HTMLElement {
-    const li = this.el('li', 'olk__offer');
+    const li = this.kit.el('li', 'olk__offer');
     li.dataset.offerId = offer.id;
     if (offer.photo_id) {
-      const img = this.el('img', 'olk__picture');
-      img.alt = '';
-      img.loading = 'lazy';
-      img.decoding = 'async';
-      img.width = 750;
-      img.height = 500;
-      listen(img, 'error', () => img.remove());
-      img.src = photoInFolderUrl(this.o.dataS3BaseUrlPhotos, offer.photo_id, PHOTO_SIZE);
+      const img = this.kit.picture(
+        'olk__picture',
+        photoInFolderUrl(this.o.dataS3BaseUrlPhotos, offer.photo_id, PHOTO_SIZE),
+        '',
+        PHOTO_BOX,
+      );
       li.append(img);
     }
-    const body = this.el('div', 'olk__body');
-    body.append(this.el('h2', 'olk__name', offer.title));
+    const body = this.kit.el('div', 'olk__body');
+    body.append(this.kit.el('h2', 'olk__name', offer.title));
     const until = expiryText(offer.expires);
-    if (until) body.append(this.el('p', 'olk__expires', until));
+    if (until) body.append(this.kit.el('p', 'olk__expires', until));
     if (offer.terms_html) {
-      const terms = this.el('div', 'olk__terms');
+      const terms = this.kit.el('div', 'olk__terms');
       setMarkup(terms, offer.terms_html);
       this.ownLinks(terms);
       body.append(terms);
     }
-    const code = this.el('p', 'olk__code');
+    const code = this.kit.el('p', 'olk__code');
     code.hidden = true;
     code.setAttribute('aria-live', 'polite');
-    const actions = this.el('div', 'olk__actions');
-    const reveal = this.button(
+    const actions = this.kit.el('div', 'olk__actions');
+    const reveal = this.kit.button(
       'olk__primary',
       offer.redeemed ? 'Show my code' : 'Redeem',
       () => void this.reveal(offer, reveal, code),
@@ -207,7 +208,7 @@ export class OrvaneMobileOfferLocker {
     actions.append(reveal);
     if (offer.link) {
       const link = offer.link;
-      const open = this.button('olk__secondary', 'Open offer', () => {
+      const open = this.kit.button('olk__secondary', 'Open offer', () => {
         this.linkOpened.add(offer.id);
         this.emit('url', link);
       });
@@ -248,8 +249,8 @@ export class OrvaneMobileOfferLocker {
     }
     delete code.dataset.kind;
     code.replaceChildren(
-      this.el('span', 'olk__code-label', 'Your code: '),
-      this.el('strong', 'olk__code-value', value),
+      this.kit.el('span', 'olk__code-label', 'Your code: '),
+      this.kit.el('strong', 'olk__code-value', value),
     );
     button.hidden = true;
     // A browser page opened for this offer would hide the code the member now needs.
@@ -271,29 +272,11 @@ export class OrvaneMobileOfferLocker {
   }
 
   private showFailure(main: HTMLElement, text: string): void {
-    const p = this.el('p', 'olk__error', text);
+    const p = this.kit.el('p', 'olk__error', text);
     p.setAttribute('role', 'alert');
     main.replaceChildren(
       p,
-      this.button('olk__secondary', 'Try again', () => void this.display()),
+      this.kit.button('olk__secondary', 'Try again', () => void this.display()),
     );
-  }
-
-  private el<K extends keyof HTMLElementTagNameMap>(
-    tag: K,
-    cls: string,
-    text?: string,
-  ): HTMLElementTagNameMap[K] {
-    const e = this.doc.createElement(tag);
-    if (cls) e.className = cls;
-    if (text !== undefined) e.textContent = text;
-    return e;
-  }
-
-  private button(cls: string, text: string, onTap: () => void): HTMLButtonElement {
-    const b = this.el('button', cls, text);
-    b.type = 'button';
-    listen(b, 'click', onTap);
-    return b;
   }
 }

@@ -3,7 +3,7 @@ import type { HttpClient } from '../../http/types';
 import { setMarkup } from '../../markup/sanitize';
 import { createBrowserStorage } from '../../storage/browser';
 import type { KeyValueStorage } from '../../storage/types';
-import { listen } from '../../ui/dom';
+import { createKit, listen, type Kit } from '../kit';
 import type { PopupModuleEvent, PopupRecord, PopupsOptions } from './types';
 import './popups.css';
 
@@ -54,6 +54,7 @@ export class MobilePopupsComponent {
   private readonly http: HttpClient;
   private readonly seen: KeyValueStorage;
   private readonly doc: Document;
+  private readonly kit: Kit;
   /** Settles once every integration has answered (or failed). */
   readonly ready: Promise<void>;
 
@@ -61,6 +62,7 @@ export class MobilePopupsComponent {
     this.http = o.http ?? createFetchHttpClient();
     this.seen = o.seenStorage ?? createBrowserStorage();
     this.doc = o.document ?? document;
+    this.kit = createKit(this.doc);
     this.ready = this.load();
   }
 
@@ -179,12 +181,7 @@ export class MobilePopupsComponent {
   /** Draws the popup into the layer; the box is returned for focus once the layer shows. */
   private draw(layer: HTMLElement, p: PopupRecord): HTMLElement {
     const doc = this.doc;
-    const el = <K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string) => {
-      const e = doc.createElement(tag);
-      e.className = cls;
-      if (text !== undefined) e.textContent = text;
-      return e;
-    };
+    const el = this.kit.el;
     const root = el('div', 'mpop');
     const backdrop = el('div', 'mpop__backdrop');
     const box = el('div', 'mpop__box');
@@ -201,11 +198,7 @@ export class MobilePopupsComponent {
     box.append(x);
 
     if (p.picture) {
-      const img = el('img', 'mpop__picture');
-      img.alt = '';
-      img.src = p.picture;
-      listen(img, 'error', () => img.remove());
-      box.append(img);
+      box.append(this.kit.picture('mpop__picture', p.picture, ''));
     }
     const title = el('h2', 'mpop__title', p.title ?? '');
     title.id = titleId;

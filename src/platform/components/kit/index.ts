@@ -1,0 +1,2 @@
+export { createKit, listen, TapTable } from './dom';
+export type { Kit } from './dom';
