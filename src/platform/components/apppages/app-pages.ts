@@ -2,7 +2,7 @@ import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
 import { photoInFolderUrl } from '../../config/photos';
 import { isDangerousUrl, setMarkup } from '../../markup/sanitize';
-import { createKit, listen, type Kit } from '../kit';
+import { createKit, type Kit, listen, paintColors } from '../kit';
 import type { AppPage, AppPageBlock, AppPagesOptions } from './types';
 import './apppages.css';
 
@@ -137,10 +137,7 @@ export class MobileNativeCustomPagesComponent {
 
   private frame(host: HTMLElement, title: string): HTMLElement {
     const root = this.kit.el('div', 'apg');
-    const c = this.o.colors ?? {};
-    if (c.primary) root.style.setProperty('--apg-primary', c.primary);
-    if (c.secondary) root.style.setProperty('--apg-secondary', c.secondary);
-    if (c.action) root.style.setProperty('--apg-action', c.action);
+    paintColors(root, 'apg', this.o.colors);
     const bar = this.kit.el('header', 'apg__bar');
     const back = this.kit.button('apg__back', '\u2190', () => this.emit('exit', 'exit'), 'Go back');
     bar.append(back, this.kit.el('h1', 'apg__title', title), this.kit.el('span', 'apg__spacer'));

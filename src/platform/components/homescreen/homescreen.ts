@@ -7,7 +7,7 @@ import type {
   HomescreenOptions,
   HomescreenTile,
 } from './types';
-import { createKit, TapTable, type Kit } from '../kit';
+import { createKit, type Kit, paintColors, TapTable } from '../kit';
 import './homescreen.css';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -187,10 +187,7 @@ export class MobileHomescreenComponent {
     const root = this.kit.el('div', 'mhs mhs--' + kind);
     root.addEventListener('click', this.taps.onTap);
     root.addEventListener('error', this.onPictureError, true);
-    const c = this.o.colors ?? {};
-    if (c.primary) root.style.setProperty('--mhs-primary', c.primary);
-    if (c.secondary) root.style.setProperty('--mhs-secondary', c.secondary);
-    if (c.action) root.style.setProperty('--mhs-action', c.action);
+    paintColors(root, 'mhs', this.o.colors);
 
     const bg = this.picture('mhs__bg', app?.backgroundImageUrl);
     if (bg) root.append(bg);

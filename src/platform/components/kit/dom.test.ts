@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createKit, TapTable } from './dom';
+import { createKit, paintColors, TapTable } from './dom';
 
 beforeEach(() => document.body.replaceChildren());
 
@@ -82,5 +82,25 @@ describe('the picture builder', () => {
     expect(img.getAttribute('width')).toBe(width);
     expect(img.alt).toBe('A green');
     expect(img.getAttribute('src')).toBe('https://data.test/p.jpg');
+  });
+});
+
+describe('the brand colours', () => {
+  it.each([
+    {
+      name: 'each colour given',
+      colors: { primary: '#010203', secondary: '#040506', action: '#070809' },
+      style: '--x-primary: #010203; --x-secondary: #040506; --x-action: #070809;',
+    },
+    {
+      name: 'a missing colour left to the style sheet',
+      colors: { action: '#070809', primary: '' },
+      style: '--x-action: #070809;',
+    },
+    { name: 'no colours at all', colors: undefined, style: null },
+  ])('$name', ({ colors, style }) => {
+    const root = document.createElement('div');
+    paintColors(root, 'x', colors);
+    expect(root.getAttribute('style')).toBe(style);
   });
 });

@@ -21,6 +21,21 @@ export class TapTable {
   }
 }
 
+/** The club's brand colours a module draws with; any of them may be missing. */
+export interface BrandColors {
+  primary?: string | undefined;
+  secondary?: string | undefined;
+  action?: string | undefined;
+}
+
+/** Hands the club's colours to a module's style sheet as `--<prefix>-primary` and the like. */
+export function paintColors(root: HTMLElement, prefix: string, colors: BrandColors | undefined): void {
+  const c = colors ?? {};
+  if (c.primary) root.style.setProperty('--' + prefix + '-primary', c.primary);
+  if (c.secondary) root.style.setProperty('--' + prefix + '-secondary', c.secondary);
+  if (c.action) root.style.setProperty('--' + prefix + '-action', c.action);
+}
+
 /** The element and button builders a module draws with, bound to the module's document. */
 export interface Kit {
   readonly doc: Document;

@@ -1,2 +1,2 @@
-export { createKit, listen, TapTable } from './dom';
-export type { Kit } from './dom';
+export { createKit, listen, paintColors, TapTable } from './dom';
+export type { BrandColors, Kit } from './dom';

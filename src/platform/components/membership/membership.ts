@@ -1,5 +1,5 @@
 import { DravoApiClient, MembershipHelper, MemberServicesError } from '../member-services';
-import { createKit, type Kit } from '../kit';
+import { createKit, type Kit, paintColors } from '../kit';
 import type {
   DravoApiClientApi,
   MemberRewards,
@@ -149,10 +149,7 @@ export class MembershipComponent {
 
   private frame(host: HTMLElement, page: string): HTMLElement {
     const root = this.kit.el('div', 'mbs');
-    const c = this.o.colors ?? {};
-    if (c.primary) root.style.setProperty('--mbs-primary', c.primary);
-    if (c.secondary) root.style.setProperty('--mbs-secondary', c.secondary);
-    if (c.action) root.style.setProperty('--mbs-action', c.action);
+    paintColors(root, 'mbs', this.o.colors);
     const bar = this.kit.el('header', 'mbs__bar');
     const back = this.kit.button('mbs__icon', '\u2190', () => this.emit('goBack', 'goBack'));
     back.setAttribute('aria-label', 'Go back');

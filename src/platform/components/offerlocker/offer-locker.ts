@@ -2,7 +2,7 @@ import { createFetchHttpClient } from '../../http/fetch';
 import type { HttpClient, HttpResponse } from '../../http/types';
 import { photoInFolderUrl } from '../../config/photos';
 import { setMarkup } from '../../markup/sanitize';
-import { createKit, listen, type Kit } from '../kit';
+import { createKit, type Kit, listen, paintColors } from '../kit';
 import type { Offer, OfferLockerOptions } from './types';
 import './offerlocker.css';
 
@@ -157,10 +157,7 @@ export class OrvaneMobileOfferLocker {
 
   private frame(host: HTMLElement): HTMLElement {
     const root = this.kit.el('div', 'olk');
-    const c = this.o.colors ?? {};
-    if (c.primary) root.style.setProperty('--olk-primary', c.primary);
-    if (c.secondary) root.style.setProperty('--olk-secondary', c.secondary);
-    if (c.action) root.style.setProperty('--olk-action', c.action);
+    paintColors(root, 'olk', this.o.colors);
     const bar = this.kit.el('header', 'olk__bar');
     const back = this.kit.button('olk__back', '\u2190', () => this.emit('exit', 'exit'));
     back.setAttribute('aria-label', 'Go back');
