@@ -8,8 +8,12 @@ import {
   MoreViewController,
   NewsController,
 } from './content';
-import { createHomeMsgPopupHosts } from './modules/home-msg-popup-hosts';
-import { createMemberFeatures } from './modules/membership';
+import { createApppagesFeature } from './modules/apppages';
+import { createHomescreenFeature } from './modules/homescreen';
+import { createMembershipFeature } from './modules/membership';
+import { createMsgcenterFeature } from './modules/msgcenter';
+import { createOfferlockerFeature } from './modules/offerlocker';
+import { createPopupsFeature } from './modules/popups';
 import { createNotifications, NOTIFICATION_SCREEN_ALIASES, notificationsDepsFromKivo } from './notifications';
 import {
   lazyScreens,
@@ -44,12 +48,21 @@ export function buildFeatures(
     nav,
     notificationsDepsFromKivo(kivo, { localState: env.localState }),
   );
-  const hosts = createHomeMsgPopupHosts(kivo);
-  const members = createMemberFeatures(kivo, nav);
+  const popups = createPopupsFeature(kivo);
+  const msgcenter = createMsgcenterFeature(kivo);
+  const homescreen = createHomescreenFeature(kivo, {
+    lastUnreadCount: () => msgcenter.MsgCenterHelper.publishedCount,
+  });
+  const offerlocker = createOfferlockerFeature(kivo, nav);
+  const apppages = createApppagesFeature(kivo, nav);
+  const membership = createMembershipFeature(kivo, nav);
   const controllers: Record<string, any> = {
     ...notifications.controllers,
-    ...hosts.controllers,
-    ...members.controllers,
+    ...homescreen.controllers,
+    ...msgcenter.controllers,
+    ...offerlocker.controllers,
+    ...apppages.controllers,
+    ...membership.controllers,
     InfoController,
     MenuController,
     MoreViewController,
@@ -60,8 +73,11 @@ export function buildFeatures(
     ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () =>
       import('./notifications/screens').then((m) => m.notificationScreens(notifications.screenEnv)),
     ),
-    ...members.screens,
-    ...hosts.screens,
+    ...offerlocker.screens,
+    ...apppages.screens,
+    ...membership.screens,
+    ...homescreen.screens,
+    ...msgcenter.screens,
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () => import('./content/screens').then((m) => m.contentScreens)),
   };
   Object.assign(kivo.Util, notifications.utilOperations());
@@ -69,11 +85,11 @@ export function buildFeatures(
     controllers,
     screens,
     PushFormLogic: notifications.PushFormLogic,
-    PopupHelper: hosts.PopupHelper,
-    MsgCenterHelper: hosts.MsgCenterHelper,
-    HomescreenHelper: hosts.HomescreenHelper,
-    AppPagesHelper: members.AppPagesHelper,
-    startSignIn: () => members.startSignIn(),
+    PopupHelper: popups.PopupHelper,
+    MsgCenterHelper: msgcenter.MsgCenterHelper,
+    HomescreenHelper: homescreen.HomescreenHelper,
+    AppPagesHelper: apppages.AppPagesHelper,
+    startSignIn: () => membership.startSignIn(),
     onDeviceResume: () => notifications.account.onDeviceResume(),
   };
 }

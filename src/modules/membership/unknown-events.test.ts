@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { AppPagesHelper } from '../apppages/app-pages-helper';
-import { OfferLockerController } from '../offerlocker/offer-locker-controller';
+import { AppPagesHelper } from '../apppages/apppages-helper';
+import { OfferLockerController } from '../offerlocker/offerlocker-controller';
 import { MembershipController } from './membership-controller';
 import { MembershipProfileController } from './membership-profile-controller';
 import { fakeNav, recordingLogger, testConfig } from './testing';

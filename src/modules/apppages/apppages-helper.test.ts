@@ -5,8 +5,8 @@ import {
   appPageSecondArgument,
   type AppPagesClub,
   type AppPagesHelperDeps,
-} from './app-pages-helper';
-import { AppPagesController } from './app-pages-controller';
+} from './apppages-helper';
+import { AppPagesController } from './apppages-controller';
 import { fakeNav, recordingLogger, testConfig } from '../membership/testing';
 
 const KEYS = [

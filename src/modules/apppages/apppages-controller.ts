@@ -2,7 +2,7 @@ import { BaseController } from '../../navigation/controller';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenClass } from '../../navigation/screen';
 import { moduleScreenClass, type ModuleScreen } from '../membership/module-screen';
-import { APP_PAGES_HOST_ID, type AppPagesHelper } from './app-pages-helper';
+import { APP_PAGES_HOST_ID, type AppPagesHelper } from './apppages-helper';
 
 export const APP_PAGES_TITLE = 'App Pages';
 

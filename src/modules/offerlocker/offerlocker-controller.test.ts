@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { OfferLockerController, type OfferLockerClub, type OfferLockerDeps } from './offer-locker-controller';
+import { OfferLockerController, type OfferLockerClub, type OfferLockerDeps } from './offerlocker-controller';
 import { fakeNav, recordingLogger, testConfig } from '../membership/testing';
 
 const CLUB: OfferLockerClub = {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { PopupsOptions } from '../../platform/components/popups';
-import { PopupHelper, type PopupClub, type PopupModule } from './popup-helper';
+import { PopupHelper, type PopupClub, type PopupModule } from './popups-helper';
 
 const config = {
   clubId: 1001,
