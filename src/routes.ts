@@ -10,6 +10,7 @@ import {
 } from './content';
 import { createApppagesFeature } from './modules/apppages';
 import { createHomescreenFeature } from './modules/homescreen';
+import { createMemberProfileFeature } from './modules/member-profile';
 import { createMembershipFeature } from './modules/membership';
 import { createMsgcenterFeature } from './modules/msgcenter';
 import { createOfferlockerFeature } from './modules/offerlocker';
@@ -56,6 +57,7 @@ export function buildFeatures(
   const offerlocker = createOfferlockerFeature(kivo, nav);
   const apppages = createApppagesFeature(kivo, nav);
   const membership = createMembershipFeature(kivo, nav);
+  const memberProfile = createMemberProfileFeature(kivo, nav);
   const controllers: Record<string, any> = {
     ...notifications.controllers,
     ...homescreen.controllers,
@@ -63,6 +65,7 @@ export function buildFeatures(
     ...offerlocker.controllers,
     ...apppages.controllers,
     ...membership.controllers,
+    ...memberProfile.controllers,
     InfoController,
     MenuController,
     MoreViewController,
@@ -76,6 +79,7 @@ export function buildFeatures(
     ...offerlocker.screens,
     ...apppages.screens,
     ...membership.screens,
+    ...memberProfile.screens,
     ...homescreen.screens,
     ...msgcenter.screens,
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () => import('./content/screens').then((m) => m.contentScreens)),
@@ -89,7 +93,7 @@ export function buildFeatures(
     MsgCenterHelper: msgcenter.MsgCenterHelper,
     HomescreenHelper: homescreen.HomescreenHelper,
     AppPagesHelper: apppages.AppPagesHelper,
-    startSignIn: () => membership.startSignIn(),
+    startSignIn: () => memberProfile.startSignIn(),
     onDeviceResume: () => notifications.account.onDeviceResume(),
   };
 }

@@ -1,4 +1,4 @@
-import type { AppPagesOptions } from '../../platform/components/apppages';
+import type { AppPagesOptions } from './component';
 import { LazyModule, type ModuleCodeStatus } from '../lazy-module';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
@@ -122,7 +122,7 @@ export class AppPagesHelper {
     const create = this.d.createModule;
     this.module.make(
       () =>
-        import('../../platform/components/apppages').then(
+        import('./component/apppages').then(
           (m) => () => new m.MobileNativeCustomPagesComponent({ ...options, document: this.doc }),
         ),
       () => undefined,

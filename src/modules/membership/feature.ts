@@ -2,10 +2,9 @@ import type { KivoContext } from '../../core/kivo';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenRegistry } from '../../navigation/screen';
 import { MembershipController } from './membership-controller';
-import { MembershipProfileController } from './membership-profile-controller';
 
 /**
- * The membership and member profile hosts and screens, wired from the application context.
+ * The membership host and screen, wired from the application context.
  * Every member of the context is read when it is used, so live values (the club, the string
  * table, the account) are always current.
  */
@@ -29,27 +28,12 @@ export function createMembershipFeature(kivo: KivoContext, nav: Navigation) {
     log,
     document: doc,
   });
-  const profile = new MembershipProfileController(nav, {
-    config: kivo.Config,
-    getClub,
-    profileStorage: kivo.Storage,
-    membershipHelper: { getProfileWithTokens: () => kivo.MembershipHelper.getProfileWithTokens() },
-    accountRep: { updateAccountFromProfile: (p) => kivo.AccountRep.updateAccountFromProfile(p) },
-    push: { updateTags: () => kivo.UrbanAirship.updateTags() },
-    analytics,
-    bus: kivo.PubSub,
-    log,
-    document: doc,
-  });
 
   const screens: ScreenRegistry = {
     membership: membership.screenClass(),
-    'membership-profile': profile.screenClass(),
   };
   return {
-    controllers: { MembershipController: membership, MembershipProfileController: profile },
+    controllers: { MembershipController: membership },
     screens,
-    /** The login client's `startSignIn`. */
-    startSignIn: () => profile.startSignIn(),
   };
 }

@@ -1,7 +1,7 @@
 import { BaseController } from '../../navigation/controller';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenClass } from '../../navigation/screen';
-import type { OfferLockerOptions } from '../../platform/components/offerlocker';
+import type { OfferLockerOptions } from './component';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
 import { photoFolderUrl } from '../../resources/images';
@@ -130,7 +130,7 @@ export class OfferLockerController extends BaseController {
     // The module's code is fetched on the first entry only.
     this.code
       .load(() =>
-        import('../../platform/components/offerlocker').then(
+        import('./component/offerlocker').then(
           (m) => (o: OfferLockerOptions) => new m.OrvaneMobileOfferLocker({ ...o, document: this.doc }),
         ),
       )

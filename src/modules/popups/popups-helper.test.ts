@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrvaneConfig } from '../../platform/config/types';
-import type { PopupsOptions } from '../../platform/components/popups';
+import type { PopupsOptions } from './component';
 import { PopupHelper, type PopupClub, type PopupModule } from './popups-helper';
 
 const config = {

@@ -1,5 +1,5 @@
-import { MobilePopupsComponent } from '../../platform/components/popups';
-import type { PopupsOptions } from '../../platform/components/popups';
+import { MobilePopupsComponent } from './component';
+import type { PopupsOptions } from './component';
 import {
   describeError,
   nonEmpty,
