@@ -8,7 +8,11 @@ const layer = (files, banned, why) => ({
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: banned.map((group) => ({ group: [group], message: why })) },
+      {
+        patterns: banned.map((ban) =>
+          typeof ban === 'string' ? { group: [ban], message: why } : { ...ban, message: ban.message ?? why },
+        ),
+      },
     ],
   },
 });
@@ -55,7 +59,7 @@ const featureProperties = [
 
 const rawGlobals = {
   files: ['src/**/*.ts'],
-  ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
+  ignores: ['src/platform/**', 'src/modules/*/component/**', 'src/main.ts', 'src/**/*.test.ts'],
   rules: {
     'no-restricted-globals': ['error', ...wrappedGlobals],
     'no-restricted-properties': ['error', ...wrappedProperties],
@@ -78,7 +82,9 @@ const featureRawGlobals = {
     'src/core/**/*.ts',
     'src/navigation/**/*.ts',
   ],
-  ignores: ['src/**/*.test.ts'],
+  // A module's component is the maker's code and falls back on the page's own timers, as
+  // platform/ does.
+  ignores: ['src/**/*.test.ts', 'src/modules/*/component/**'],
   rules: {
     'no-restricted-globals': ['error', ...featureGlobals],
     'no-restricted-properties': ['error', ...featureProperties],
@@ -160,8 +166,27 @@ export default tseslint.config(
   ),
   layer(
     ['src/modules/**/*.ts'],
-    ['**/notifications/**', '**/content/**', '**/analytics/**', '**/routes', '**/main'],
+    [
+      '**/notifications/**',
+      '**/content/**',
+      '**/analytics/**',
+      '**/routes',
+      '**/main',
+      // The lazily fetched code is imported by its main file (import() is not checked here), so
+      // that its chunk keeps the module's name.
+      {
+        regex: '(^|/)component/(?!types$).+',
+        message:
+          "A host sees its module's component through the component's entry point and its types.ts only.",
+      },
+    ],
     'Features never import each other: go through Kivo or Routes.',
+  ),
+  // The modules' components are the maker's: like platform/, they import nothing of the app.
+  layer(
+    ['src/modules/*/component/**/*.ts'],
+    [{ regex: '^\\.\\./(?!\\.\\./\\.\\./platform/)' }],
+    "A module's component imports only platform/ (its interfaces, the member services and the components' kit) and its own files.",
   ),
   layer(
     ['src/notifications/**/*.ts'],

@@ -8,8 +8,13 @@ import {
   MoreViewController,
   NewsController,
 } from './content';
-import { createHomeMsgPopupHosts } from './modules/home-msg-popup-hosts';
-import { createMemberFeatures } from './modules/membership';
+import { createApppagesFeature } from './modules/apppages';
+import { createHomescreenFeature } from './modules/homescreen';
+import { createMemberProfileFeature } from './modules/member-profile';
+import { createMembershipFeature } from './modules/membership';
+import { createMsgcenterFeature } from './modules/msgcenter';
+import { createOfferlockerFeature } from './modules/offerlocker';
+import { createPopupsFeature } from './modules/popups';
 import { createNotifications, NOTIFICATION_SCREEN_ALIASES, notificationsDepsFromKivo } from './notifications';
 import {
   lazyScreens,
@@ -44,12 +49,23 @@ export function buildFeatures(
     nav,
     notificationsDepsFromKivo(kivo, { localState: env.localState }),
   );
-  const hosts = createHomeMsgPopupHosts(kivo);
-  const members = createMemberFeatures(kivo, nav);
+  const popups = createPopupsFeature(kivo);
+  const msgcenter = createMsgcenterFeature(kivo);
+  const homescreen = createHomescreenFeature(kivo, {
+    lastUnreadCount: () => msgcenter.MsgCenterHelper.publishedCount,
+  });
+  const offerlocker = createOfferlockerFeature(kivo, nav);
+  const apppages = createApppagesFeature(kivo, nav);
+  const membership = createMembershipFeature(kivo, nav);
+  const memberProfile = createMemberProfileFeature(kivo, nav);
   const controllers: Record<string, any> = {
     ...notifications.controllers,
-    ...hosts.controllers,
-    ...members.controllers,
+    ...homescreen.controllers,
+    ...msgcenter.controllers,
+    ...offerlocker.controllers,
+    ...apppages.controllers,
+    ...membership.controllers,
+    ...memberProfile.controllers,
     InfoController,
     MenuController,
     MoreViewController,
@@ -60,8 +76,12 @@ export function buildFeatures(
     ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () =>
       import('./notifications/screens').then((m) => m.notificationScreens(notifications.screenEnv)),
     ),
-    ...members.screens,
-    ...hosts.screens,
+    ...offerlocker.screens,
+    ...apppages.screens,
+    ...membership.screens,
+    ...memberProfile.screens,
+    ...homescreen.screens,
+    ...msgcenter.screens,
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () => import('./content/screens').then((m) => m.contentScreens)),
   };
   Object.assign(kivo.Util, notifications.utilOperations());
@@ -69,11 +89,11 @@ export function buildFeatures(
     controllers,
     screens,
     PushFormLogic: notifications.PushFormLogic,
-    PopupHelper: hosts.PopupHelper,
-    MsgCenterHelper: hosts.MsgCenterHelper,
-    HomescreenHelper: hosts.HomescreenHelper,
-    AppPagesHelper: members.AppPagesHelper,
-    startSignIn: () => members.startSignIn(),
+    PopupHelper: popups.PopupHelper,
+    MsgCenterHelper: msgcenter.MsgCenterHelper,
+    HomescreenHelper: homescreen.HomescreenHelper,
+    AppPagesHelper: apppages.AppPagesHelper,
+    startSignIn: () => memberProfile.startSignIn(),
     onDeviceResume: () => notifications.account.onDeviceResume(),
   };
 }

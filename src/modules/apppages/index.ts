@@ -1,2 +1,3 @@
-export * from './app-pages-helper';
-export * from './app-pages-controller';
+export * from './apppages-helper';
+export * from './apppages-controller';
+export * from './feature';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HomescreenOptions } from '../../platform/components/homescreen';
+import type { HomescreenOptions } from './component';
 import type { OrvaneConfig } from '../../platform/config/types';
 import { createMemoryStorage } from '../../platform/storage/memory';
 import { FALLBACK_TILE_IMAGES } from '../../resources/images';

@@ -1,4 +1,4 @@
-import { MobileHomescreenComponent } from '../../platform/components/homescreen';
+import { MobileHomescreenComponent } from './component';
 import type {
   HomescreenAppData,
   HomescreenDataProvider,
@@ -7,7 +7,7 @@ import type {
   HomescreenNews,
   HomescreenOptions,
   HomescreenTile,
-} from '../../platform/components/homescreen';
+} from './component';
 import { DravoApiClient } from '../../platform/components/member-services';
 import type { ProfileStorage } from '../../platform/components/member-services';
 import { afterNextPaint } from '../../platform/ui';

@@ -1,4 +1,4 @@
-import type { HomescreenMemberships, HomescreenTile } from '../../platform/components/homescreen';
+import type { HomescreenMemberships, HomescreenTile } from './component';
 import { FALLBACK_TILE_IMAGES, FALLBACK_TILE_IMAGE_DIR } from '../../resources/images';
 import { clubList, menuRoute, type HomeItemLike } from '../club-lists';
 import { onboardingOfferApplies, type HostClub } from '../hosting';

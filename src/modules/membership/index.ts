@@ -1,4 +1,3 @@
 export * from './membership-controller';
-export * from './membership-profile-controller';
 export { ModuleScreen, moduleScreenClass, type ModuleScreenHooks } from './module-screen';
-export { createMemberFeatures } from './features';
+export { createMembershipFeature } from './feature';

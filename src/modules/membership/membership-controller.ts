@@ -1,7 +1,7 @@
 import { BaseController } from '../../navigation/controller';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenClass } from '../../navigation/screen';
-import type { MembershipOptions } from '../../platform/components/membership';
+import type { MembershipOptions } from './component';
 import type { ProfileStorage } from '../../platform/components/member-services';
 import type { OrvaneConfig } from '../../platform/config/types';
 import {
@@ -174,7 +174,7 @@ export class MembershipController extends BaseController {
     const create = this.d.createModule;
     this.module.make(
       () =>
-        import('../../platform/components/membership').then(
+        import('./component/membership').then(
           (m) => () => new m.MembershipComponent({ ...options, document: this.d.document }),
         ),
       () =>

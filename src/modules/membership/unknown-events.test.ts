@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { AppPagesHelper } from '../apppages/app-pages-helper';
-import { OfferLockerController } from '../offerlocker/offer-locker-controller';
+import { AppPagesHelper } from '../apppages/apppages-helper';
+import { OfferLockerController } from '../offerlocker/offerlocker-controller';
 import { MembershipController } from './membership-controller';
-import { MembershipProfileController } from './membership-profile-controller';
+import { MembershipProfileController } from '../member-profile/member-profile-controller';
 import { fakeNav, recordingLogger, testConfig } from './testing';
 import type { ModuleEvent } from '../hosting';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import type { MsgCenterOptions } from '../../platform/components/msgcenter';
+import type { MsgCenterOptions } from './component';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { DeviceBridge } from '../../platform/device/types';
 import type { HostClub } from '../hosting';

@@ -1,4 +1,4 @@
-import type { MsgCenterOptions, MsgCenterUserData } from '../../platform/components/msgcenter';
+import type { MsgCenterOptions, MsgCenterUserData } from './component';
 import type { DeviceBridge } from '../../platform/device/types';
 import {
   describeError,
@@ -218,7 +218,7 @@ export class MsgCenterHelper {
     const create =
       this.d.createModule ??
       (await this.code.load(() =>
-        import('../../platform/components/msgcenter').then(
+        import('./component/msgcenter').then(
           ({ MobileMsgCenterComponent }) =>
             (o: MsgCenterOptions) =>
               new MobileMsgCenterComponent({ ...o, document: this.doc }),

@@ -1,1 +1,2 @@
-export * from './offer-locker-controller';
+export * from './offerlocker-controller';
+export * from './feature';

@@ -1,1 +1,2 @@
-export * from './popup-helper';
+export * from './popups-helper';
+export * from './feature';

@@ -1,0 +1,2 @@
+export { MobileNativeCustomPagesComponent, readAppPage } from './apppages';
+export type * from './types';

@@ -1,0 +1,2 @@
+export * from './member-profile-controller';
+export { createMemberProfileFeature } from './feature';

@@ -1,0 +1,39 @@
+import type { KivoContext } from '../../core/kivo';
+import type { Navigation } from '../../navigation/navigation';
+import type { ScreenRegistry } from '../../navigation/screen';
+import { MembershipController } from './membership-controller';
+
+/**
+ * The membership host and screen, wired from the application context.
+ * Every member of the context is read when it is used, so live values (the club, the string
+ * table, the account) are always current.
+ */
+export function createMembershipFeature(kivo: KivoContext, nav: Navigation) {
+  const getClub = () => kivo.ClubRep?.getClub?.();
+  const log = console;
+  const doc = nav.document;
+  const analytics = {
+    trackEventNew: (name: string, props?: Record<string, unknown>) =>
+      kivo.Analytics.trackEventNew(name, props),
+    trackPageview: (path: string) => kivo.Analytics.trackPageview(path),
+  };
+
+  const membership = new MembershipController(nav, {
+    config: kivo.Config,
+    getClub,
+    profileStorage: kivo.Storage,
+    membershipHelper: { setRedirectUrl: (r) => kivo.MembershipHelper.setRedirectUrl(r) },
+    analytics,
+    bus: kivo.PubSub,
+    log,
+    document: doc,
+  });
+
+  const screens: ScreenRegistry = {
+    membership: membership.screenClass(),
+  };
+  return {
+    controllers: { MembershipController: membership },
+    screens,
+  };
+}

@@ -1,0 +1,2 @@
+export { OrvaneMobileOfferLocker, readOfferList, readRedeemCode } from './offerlocker';
+export type * from './types';

@@ -1,2 +1,0 @@
-export { MobileNativeCustomPagesComponent, readAppPage } from './app-pages';
-export type * from './types';

@@ -1,0 +1,2 @@
+export { createKit, listen, paintColors, TapTable } from './dom';
+export type { BrandColors, Kit } from './dom';

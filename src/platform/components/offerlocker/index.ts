@@ -1,2 +1,0 @@
-export { OrvaneMobileOfferLocker, readOfferList, readRedeemCode } from './offer-locker';
-export type * from './types';
