@@ -20,7 +20,7 @@ import {
   createWindowOnErrorHandler,
   overrideWindowOnErrorHandler,
 } from './core/errors';
-import { setKivo, type KivoContext } from './core/kivo';
+import { setKivo, type AppServices, type Util } from './core/kivo';
 import { Lifecycle } from './core/lifecycle';
 import { PubSub } from './core/pubsub';
 import { createRootCards } from './core/root-cards';
@@ -69,7 +69,7 @@ declare const __ORVANE_CONFIG__: OrvaneConfig;
 
 const win = window as unknown as Record<string, any>;
 const config: OrvaneConfig = JSON.parse(JSON.stringify(__ORVANE_CONFIG__));
-let kivo: KivoContext | undefined;
+let kivo: AppServices | undefined;
 
 // 1. Uncaught failures are captured before anything else of the app runs.
 const onError = createWindowOnErrorHandler({
@@ -160,9 +160,9 @@ function start(): void {
     now: () => new Date(),
     getHash: () => location.hash,
     msgCenter: {
-      stopPolling: () => kivo!.MsgCenterHelper.stopPolling(),
-      startPolling: () => kivo!.MsgCenterHelper.startPolling(),
-      refreshMessages: () => kivo!.MsgCenterHelper.refreshMessages(),
+      stopPolling: () => kivo!.MsgCenterHelper!.stopPolling(),
+      startPolling: () => kivo!.MsgCenterHelper!.startPolling(),
+      refreshMessages: () => kivo!.MsgCenterHelper!.refreshMessages(),
     },
     onDeviceResume: () => features.onDeviceResume(),
     handleCaughtException,
@@ -237,7 +237,7 @@ function start(): void {
     },
   });
 
-  const Util = {
+  const util: Util = {
     DEVICE_ID_KEY,
     IS_PUSH_SETUP_COMPLETE_KEY,
     HAS_SEEN_ONBOARDING_OFFER_KEY,
@@ -277,6 +277,8 @@ function start(): void {
     },
     kickoffWaitForPromptTrigger: (fn: () => void, scope?: unknown) =>
       lifecycle.kickoffWaitForPromptTrigger(fn, scope),
+    // The notifications feature is built over these services, so its one operation is reached when called.
+    redirectToIntroPermissionsOrHome: () => features.util.redirectToIntroPermissionsOrHome(),
     ...nav.utilOperations(),
     ...createResourceUtil({ config, messageBoxes, getClub: () => getClub() as any }),
     messageBoxes,
@@ -292,7 +294,7 @@ function start(): void {
     Analytics: analytics,
     Routes: nav.Routes,
     PushFormLogic: undefined,
-    Util,
+    Util: util,
     Resources,
     Formatting,
     PopupHelper: undefined,

@@ -1,4 +1,4 @@
-import type { KivoContext } from './core/kivo';
+import type { AppServices, NotificationsUtil } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
 import {
@@ -9,7 +9,12 @@ import {
   NewsController,
 } from './content';
 import { createHomeMsgPopupHosts } from './modules/home-msg-popup-hosts';
+import type { AppPagesHelper } from './modules/apppages/app-pages-helper';
+import type { HomescreenHelper } from './modules/homescreen';
 import { createMemberFeatures } from './modules/membership';
+import type { MsgCenterHelper } from './modules/msgcenter';
+import type { PopupHelper } from './modules/popups';
+import type { PushFormLogic } from './notifications/push-form-logic';
 import { createNotifications, NOTIFICATION_SCREEN_ALIASES, notificationsDepsFromKivo } from './notifications';
 import {
   lazyScreens,
@@ -23,11 +28,13 @@ import {
 export interface Features {
   controllers: Record<string, any>;
   screens: ScreenRegistry;
-  PushFormLogic: any;
-  PopupHelper: any;
-  MsgCenterHelper: any;
-  HomescreenHelper: any;
-  AppPagesHelper: any;
+  /** The features' part of `Util`. */
+  util: NotificationsUtil;
+  PushFormLogic: PushFormLogic;
+  PopupHelper: PopupHelper;
+  MsgCenterHelper: MsgCenterHelper;
+  HomescreenHelper: HomescreenHelper;
+  AppPagesHelper: AppPagesHelper;
   /** The login client's way into the member profile's sign-in page. */
   startSignIn(): boolean;
   /** The settings screen's answer to a device resume. */
@@ -36,7 +43,7 @@ export interface Features {
 
 /** Builds the feature hosts and names the controller of every route family. */
 export function buildFeatures(
-  kivo: KivoContext,
+  kivo: AppServices,
   nav: Navigation,
   env: { localState?: LocalState } = {},
 ): Features {
@@ -64,10 +71,10 @@ export function buildFeatures(
     ...hosts.screens,
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () => import('./content/screens').then((m) => m.contentScreens)),
   };
-  Object.assign(kivo.Util, notifications.utilOperations());
   return {
     controllers,
     screens,
+    util: notifications.utilOperations(),
     PushFormLogic: notifications.PushFormLogic,
     PopupHelper: hosts.PopupHelper,
     MsgCenterHelper: hosts.MsgCenterHelper,

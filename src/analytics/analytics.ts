@@ -2,6 +2,7 @@ import type { AnalyticsModules } from '../platform/components/analytics/registry
 import type { AnalyticsProperties } from '../platform/components/analytics/types';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { DeviceBridge } from '../platform/device/types';
+import type { AnalyticsTracker } from '../core/kivo';
 
 /** An Amplitude account as the club lists it. */
 export interface AmplitudeAccount {
@@ -22,7 +23,7 @@ export interface AnalyticsDeps {
  * then forwards every event and page view to the emitter. No failure in here reaches the
  * caller: reporting must never break what the member is doing.
  */
-export class Analytics {
+export class Analytics implements AnalyticsTracker {
   readonly AnalyticsEmitter: AnalyticsModules['_tessaly_analytics_emitter'];
   AnalyticsClientFirebase:
     InstanceType<NonNullable<AnalyticsModules['_tessaly_analytics_client_firebase']>> | undefined;

@@ -1,4 +1,4 @@
-import type { KivoContext } from '../core/kivo';
+import type { AppServices } from '../core/kivo';
 import type { ScreenRegistry } from '../navigation';
 import { ClubhouseController, ClubhouseScreen, HomescreenHelper } from './homescreen';
 import { MessageCenterController, MsgCenterHelper, MsgCenterScreen } from './msgcenter';
@@ -9,7 +9,7 @@ import { PopupHelper } from './popups';
  * their screens, built from the application context. Everything is read from the context
  * when it is used, so the live club, flags and string table are always current.
  */
-export function createHomeMsgPopupHosts(kivo: KivoContext) {
+export function createHomeMsgPopupHosts(kivo: AppServices) {
   const util = () => kivo.Util;
   const log = console;
   const getClub = () => kivo.ClubRep.getClub();

@@ -1,4 +1,4 @@
-import type { KivoContext } from '../../core/kivo';
+import type { AppServices } from '../../core/kivo';
 import type { Navigation } from '../../navigation/navigation';
 import type { ScreenRegistry } from '../../navigation/screen';
 import { AppPagesController } from '../apppages/app-pages-controller';
@@ -12,7 +12,7 @@ import { MembershipProfileController } from './membership-profile-controller';
  * application context. Every member of the context is read when it is used, so live
  * values (the club, the string table, the account) are always current.
  */
-export function createMemberFeatures(kivo: KivoContext, nav: Navigation) {
+export function createMemberFeatures(kivo: AppServices, nav: Navigation) {
   const getClub = () => kivo.ClubRep?.getClub?.();
   const log = console;
   const doc = nav.document;
