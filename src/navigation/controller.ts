@@ -23,19 +23,31 @@ export type ControllerClass<C extends BaseController = BaseController> = new (na
 
 /** The handler names of a controller: its methods that are not BaseController's own. */
 export type HandlerName<C> = {
-  [K in keyof C]: C[K] extends (...args: any[]) => unknown ? K : never;
+  [K in keyof C]: C[K] extends (...args: never[]) => unknown ? K : never;
 }[keyof C] &
   string;
 
 /**
- * One row of the route table. `to` names the controller (its class, or an instance the
- * composition root made itself) and the handler method. The handler is called with the
- * route's parameters in pattern order, then the recognition record.
+ * One row of the route table as the router keeps it. `to` names the controller (its class,
+ * or an instance the composition root made itself) and the handler method. The handler is
+ * called with the route's parameters in pattern order, then the recognition record.
  */
-export interface RouteEntry<C extends BaseController = any> {
+export interface RouteEntry {
   pattern: string;
-  to: [ControllerClass<C> | C, HandlerName<C>];
+  to: readonly [ControllerClass | BaseController, string];
   guards: GuardName[];
+}
+
+/** A row as it is written: the handler must be a method of the controller named beside it. */
+export interface TypedRouteEntry<C extends BaseController> {
+  pattern: string;
+  to: readonly [ControllerClass<C> | C, HandlerName<C>];
+  guards: GuardName[];
+}
+
+/** Checks a row where it is written; the router reads it as any other. */
+export function route<C extends BaseController>(entry: TypedRouteEntry<C>): RouteEntry {
+  return entry;
 }
 
 /**
