@@ -1,17 +1,17 @@
 import { getKivo, hasKivo } from '../core/kivo';
 import type { Club } from '../data/club';
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { createMarkdownRenderer, type MarkdownRenderer } from '../platform/markup';
 import { getLogoImageUrl, photoUrl, shortDateString, startText, useText, Resources } from '../resources';
 
 /**
  * What the content screens need from the rest of the app, in one place, so a screen
- * reads as what it shows. Navigation comes from the screen's own `Navigation`; the
+ * reads as what it shows. NavigationApi comes from the screen's own `NavigationApi`; the
  * club, the configuration, the string table and the Markdown renderer from the
  * application context.
  */
 export interface ContentEnv {
-  readonly nav: Navigation;
+  readonly nav: NavigationApi;
   /** The club record of this run; undefined only before start-up has loaded it. */
   club(): Club | undefined;
   /** A screen layout text: fixed at program start. */
@@ -31,7 +31,7 @@ export interface ContentEnv {
 
 let fallbackRenderer: MarkdownRenderer | undefined;
 
-export function contentEnv(nav: Navigation): ContentEnv {
+export function contentEnv(nav: NavigationApi): ContentEnv {
   const kivo = hasKivo() ? getKivo() : undefined;
   const config = kivo?.Config ?? nav.ctx.config;
   const table = kivo?.Resources ?? Resources;

@@ -1,25 +1,17 @@
-import type { Navigation } from './navigation';
-import type { Recognition } from './route-patterns';
-import type { ScreenRequest } from './screen';
+import type { NavigationApi, PendingDispatch, ScreenRequest, StackNavigation } from './api';
 import type { NavClub } from './types';
+
+export type { PendingDispatch } from './api';
 
 /** Readiness is polled at this interval while a route, or anything else held for it, waits for start-up. */
 export const READY_POLL_MS = 100;
-
-/**
- * A dispatch held by a guard. The guard calls `next()` to let it go on (to the next
- * guard, after the last one to the handler) or simply returns to drop it.
- */
-export interface PendingDispatch extends Recognition {
-  next(): void;
-}
 
 /** A guard: an operation of the route's controller, named in the route table. */
 export type GuardName =
   'standardBefore' | 'onlyIfLandingLogicDoneBefore' | 'pauseBefore' | 'autoRedirectBefore';
 
 /** A controller class: constructed once per run by the router, with the navigation facade. */
-export type ControllerClass<C extends BaseController = BaseController> = new (nav: Navigation) => C;
+export type ControllerClass<C extends BaseController = BaseController> = new (nav: StackNavigation) => C;
 
 /** The handler names of a controller: its methods that are not BaseController's own. */
 export type HandlerName<C> = {
@@ -69,7 +61,7 @@ export function pageForRoute(route: string): string {
  * `show` and returns; the screen appears a moment later.
  */
 export abstract class BaseController {
-  constructor(protected readonly nav: Navigation) {}
+  constructor(protected readonly nav: NavigationApi) {}
 
   /** The club record of this run, or undefined before it is loaded. */
   getClub(): NavClub | undefined {

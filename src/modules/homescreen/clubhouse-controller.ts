@@ -1,5 +1,5 @@
 import { getKivo } from '../../core/kivo';
-import { BaseController, BaseScreen, type Navigation, type ScreenRequest } from '../../navigation';
+import { BaseController, BaseScreen, type NavigationApi, type ScreenRequest } from '../../navigation';
 import { resetAppBadge } from '../hosting';
 import { HOMESCREEN_ELEMENT_ID } from './homescreen-helper';
 
@@ -20,7 +20,7 @@ export interface ClubhouseScreenData {
 /** The routes "clubhouse" and "clubhouse/:deepLink". */
 export class ClubhouseController extends BaseController {
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly hostRef: () => ClubhouseHost = () => getKivo().HomescreenHelper as ClubhouseHost,
   ) {
     super(nav);
@@ -53,7 +53,7 @@ export class ClubhouseController extends BaseController {
 
 /** The screen `clubhouse`: one host element that fills it. */
 export class ClubhouseScreen extends BaseScreen {
-  constructor(request: ScreenRequest, nav: Navigation) {
+  constructor(request: ScreenRequest, nav: NavigationApi) {
     super(request, nav);
   }
 

@@ -1,5 +1,5 @@
 import type { AppServices } from '../../core/kivo';
-import type { Navigation } from '../../navigation/navigation';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRegistry } from '../../navigation/screen';
 import { AppPagesController } from '../apppages/app-pages-controller';
 import { AppPagesHelper } from '../apppages/app-pages-helper';
@@ -12,7 +12,7 @@ import { MembershipProfileController } from './membership-profile-controller';
  * application context. Every member of the context is read when it is used, so live
  * values (the club, the string table, the account) are always current.
  */
-export function createMemberFeatures(kivo: AppServices, nav: Navigation) {
+export function createMemberFeatures(kivo: AppServices, nav: NavigationApi) {
   const getClub = () => kivo.ClubRep?.getClub?.();
   const log = console;
   const doc = nav.document;

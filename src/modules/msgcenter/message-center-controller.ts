@@ -1,5 +1,5 @@
 import { getKivo } from '../../core/kivo';
-import { BaseController, BaseScreen, type Navigation, type ScreenRequest } from '../../navigation';
+import { BaseController, BaseScreen, type NavigationApi, type ScreenRequest } from '../../navigation';
 import type { ModuleCodeStatus } from '../lazy-module';
 import { followModuleCode } from '../membership/module-screen';
 import { MSGCENTER_ELEMENT_ID } from './msgcenter-helper';
@@ -18,7 +18,7 @@ export class MessageCenterController extends BaseController {
   private readonly onResume = () => this.host().checkNotificationsStatus();
 
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly hostRef: () => MsgCenterHost = () => getKivo().MsgCenterHelper as MsgCenterHost,
   ) {
     super(nav);
@@ -56,7 +56,7 @@ export class MessageCenterController extends BaseController {
 
 /** The screen `msgcenter`: one host element that fills it and scrolls by itself. */
 export class MsgCenterScreen extends BaseScreen {
-  constructor(request: ScreenRequest, nav: Navigation) {
+  constructor(request: ScreenRequest, nav: NavigationApi) {
     super(request, nav);
   }
 
