@@ -20,7 +20,7 @@ import {
   createWindowOnErrorHandler,
   overrideWindowOnErrorHandler,
 } from './core/errors';
-import { setKivo, type AppServices, type Util } from './core/kivo';
+import type { AppServices, Util } from './core/kivo';
 import { Lifecycle } from './core/lifecycle';
 import { PubSub } from './core/pubsub';
 import { createRootCards } from './core/root-cards';
@@ -316,7 +316,6 @@ function start(): void {
     ServerInitWasSuccess: false,
     IsLandingLogicDone: false,
   };
-  setKivo(kivo);
   win.Kivo = kivo;
 
   const features = buildFeatures(kivo, nav, { localState: data.localState });

@@ -3,6 +3,7 @@ import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
 import {
   CONTENT_SCREEN_ALIASES,
+  contentEnv,
   InfoController,
   MenuController,
   MoreViewController,
@@ -36,7 +37,7 @@ export type RouteControllers = Notifications['controllers'] &
   ReturnType<typeof createHomeMsgPopupHosts>['controllers'] &
   ReturnType<typeof createMemberFeatures>['controllers'] & {
     InfoController: typeof InfoController;
-    MenuController: typeof MenuController;
+    MenuController: MenuController;
     MoreViewController: typeof MoreViewController;
     NewsController: typeof NewsController;
   };
@@ -68,14 +69,15 @@ export function buildFeatures(
     nav,
     notificationsDepsFromKivo(kivo, { localState: env.localState }),
   );
-  const hosts = createHomeMsgPopupHosts(kivo);
+  const hosts = createHomeMsgPopupHosts(kivo, nav);
   const members = createMemberFeatures(kivo, nav);
+  const content = contentEnv(kivo, nav);
   const controllers: RouteControllers = {
     ...notifications.controllers,
     ...hosts.controllers,
     ...members.controllers,
     InfoController,
-    MenuController,
+    MenuController: new MenuController(nav, content),
     MoreViewController,
     NewsController,
   };
@@ -86,7 +88,9 @@ export function buildFeatures(
     ),
     ...members.screens,
     ...hosts.screens,
-    ...lazyScreens(CONTENT_SCREEN_ALIASES, () => import('./content/screens').then((m) => m.contentScreens)),
+    ...lazyScreens(CONTENT_SCREEN_ALIASES, () =>
+      import('./content/screens').then((m) => m.contentScreens(content)),
+    ),
   };
   return {
     controllers,

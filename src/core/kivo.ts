@@ -162,19 +162,3 @@ export interface AppServices {
   ServerInitWasSuccess: boolean;
   IsLandingLogicDone: boolean;
 }
-
-let current: AppServices | undefined;
-
-/** The services of this run; set once by the composition root. */
-export function setKivo(k: AppServices): void {
-  current = k;
-}
-
-export function getKivo(): AppServices {
-  if (!current) throw new Error('The application context does not exist yet');
-  return current;
-}
-
-export function hasKivo(): boolean {
-  return current !== undefined;
-}

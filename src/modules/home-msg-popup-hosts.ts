@@ -1,7 +1,7 @@
 import type { AppServices } from '../core/kivo';
-import type { ScreenRegistry } from '../navigation';
-import { ClubhouseController, ClubhouseScreen, HomescreenHelper } from './homescreen';
-import { MessageCenterController, MsgCenterHelper, MsgCenterScreen } from './msgcenter';
+import type { NavigationApi, ScreenRegistry } from '../navigation';
+import { ClubhouseController, HomescreenHelper } from './homescreen';
+import { MessageCenterController, MsgCenterHelper } from './msgcenter';
 import { PopupHelper } from './popups';
 
 /**
@@ -9,7 +9,7 @@ import { PopupHelper } from './popups';
  * their screens, built from the application context. Everything is read from the context
  * when it is used, so the live club, flags and string table are always current.
  */
-export function createHomeMsgPopupHosts(kivo: AppServices) {
+export function createHomeMsgPopupHosts(kivo: AppServices, nav: NavigationApi) {
   const util = () => kivo.Util;
   const log = console;
   const getClub = () => kivo.ClubRep.getClub();
@@ -74,12 +74,17 @@ export function createHomeMsgPopupHosts(kivo: AppServices) {
     lastUnreadCount: () => MsgCenterHelperInstance.publishedCount,
   });
 
-  const screens: ScreenRegistry = { clubhouse: ClubhouseScreen, msgcenter: MsgCenterScreen };
+  const clubhouse = new ClubhouseController(nav, () => HomescreenHelperInstance);
+  const messageCenter = new MessageCenterController(nav, () => MsgCenterHelperInstance);
+  const screens: ScreenRegistry = {
+    clubhouse: clubhouse.screenClass(),
+    msgcenter: messageCenter.screenClass(),
+  };
   return {
     PopupHelper: PopupHelperInstance,
     MsgCenterHelper: MsgCenterHelperInstance,
     HomescreenHelper: HomescreenHelperInstance,
-    controllers: { ClubhouseController, MessageCenterController },
+    controllers: { ClubhouseController: clubhouse, MessageCenterController: messageCenter },
     screens,
   };
 }
