@@ -139,4 +139,9 @@ export default tseslint.config(
     'Features never import each other: go through Kivo or Routes.',
   ),
   rawGlobals,
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 );

@@ -67,7 +67,7 @@ import { buildFeatures, buildRouteTable } from './routes';
 
 declare const __ORVANE_CONFIG__: OrvaneConfig;
 
-const win = window as unknown as Record<string, any>;
+const win = window as unknown as Record<string, unknown>;
 const config: OrvaneConfig = JSON.parse(JSON.stringify(__ORVANE_CONFIG__));
 let kivo: AppServices | undefined;
 
@@ -189,7 +189,7 @@ function start(): void {
     interests: () => getClub()?.interest_options,
     customFields: () => getClub()?.push_custom_fields,
     getEmail: () => data.AccountRep.getAccount()?.unique_golfer_id,
-    notification: 'Notification' in window ? (window.Notification as any) : undefined,
+    notification: 'Notification' in window ? window.Notification : undefined,
     waitForPrompt: (done) => lifecycle.kickoffWaitForPromptTrigger(done),
     onUserDataChanged: (payload) => pubsub.publish('userDataChanged', payload),
     log,
@@ -220,7 +220,7 @@ function start(): void {
       },
     },
     bus: pubsub,
-    getClub: () => getClub() as any,
+    getClub: () => getClub(),
     getOnboardingEmailState: () => data.OfferRep.getOnboardingEmailState(),
     storage,
     log: console,
@@ -280,7 +280,7 @@ function start(): void {
     // The notifications feature is built over these services, so its one operation is reached when called.
     redirectToIntroPermissionsOrHome: () => features.util.redirectToIntroPermissionsOrHome(),
     ...nav.utilOperations(),
-    ...createResourceUtil({ config, messageBoxes, getClub: () => getClub() as any }),
+    ...createResourceUtil({ config, messageBoxes, getClub: () => getClub() }),
     messageBoxes,
     device,
     storage,
@@ -393,7 +393,7 @@ function start(): void {
     get: (url, timeout) => http.request({ method: 'GET', url, timeout }),
     parseAppInit: (text) => {
       const r = parseAppInitOnce(text, log);
-      return r.ok ? { ok: true, response: r.response as any, text } : { ok: false, reason: r.reason };
+      return r.ok ? { ok: true, response: r.response, text } : { ok: false, reason: r.reason };
     },
     clubRep: {
       checkLocalStorageClubId: (id) =>
@@ -401,7 +401,7 @@ function start(): void {
       setAppInitInLocalStorage: (text) => data.ClubRep.setAppInitInLocalStorage(text),
       loadClubFromLocalStorage: () => data.ClubRep.loadClubFromLocalStorage(),
       loadClubFromResponse: (text) => data.ClubRep.loadClubFromResponse(text),
-      getClub: () => getClub() as any,
+      getClub: () => getClub(),
       isClubDisabled: () => data.ClubRep.isClubDisabled(),
       clubDisabledHtml: () => data.ClubRep.clubDisabledHtml() ?? '',
     },
@@ -430,7 +430,7 @@ function start(): void {
       applyOverrides: (o) => applyOverrides(o),
     },
     reloadPage: () => location.reload(),
-    setupTracker: (a, b, c, d) => analytics.setupTracker(a, b, c as any, d),
+    setupTracker: (a, b, c, d) => analytics.setupTracker(a, b, c, d),
     popups: {
       setup: () => kivo!.PopupHelper?.setup?.(),
       onAppInitialized: () => kivo!.PopupHelper?.onAppInitialized?.(),

@@ -38,7 +38,8 @@ export class Analytics implements AnalyticsTracker {
   setupTracker(
     _googleAnalyticsIdPrimary?: string,
     _googleAnalyticsIdSecondary?: string,
-    amplitudeAccounts?: AmplitudeAccount[],
+    /** The club's list of Amplitude accounts, as the server sent it: checked here. */
+    amplitudeAccounts?: unknown,
     appName?: string,
   ): void {
     const { modules, config, device } = this.d;
@@ -57,7 +58,8 @@ export class Analytics implements AnalyticsTracker {
       const Amplitude = modules._tessaly_analytics_client_amplitude;
       if (amplitudeAccounts === undefined || amplitudeAccounts === null || !Amplitude) return;
       if (!Array.isArray(amplitudeAccounts)) throw new Error('the Amplitude accounts are not a list');
-      for (const account of amplitudeAccounts) {
+      // The list is checked to be one; its entries go on to the clients as the club listed them.
+      for (const account of amplitudeAccounts as AmplitudeAccount[]) {
         const client = new Amplitude();
         client.setupTracker(
           this.emitter(),

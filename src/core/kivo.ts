@@ -24,7 +24,7 @@ export interface AnalyticsTracker {
   setupTracker(
     googleAnalyticsIdPrimary?: string,
     googleAnalyticsIdSecondary?: string,
-    amplitudeAccounts?: { name: string; api_key: string }[],
+    amplitudeAccounts?: unknown,
     appName?: string,
   ): void;
   trackEvent(category: string, action: string, label?: string, value?: string): void;
