@@ -27,7 +27,7 @@ import {
   route,
   ViewstackMainController,
   type GuardName,
-  type Navigation,
+  type NavigationApi,
   type RouteEntry,
   type ScreenRegistry,
 } from './navigation';
@@ -62,7 +62,7 @@ export interface Features {
 /** Builds the feature hosts and names the controller of every route family. */
 export function buildFeatures(
   kivo: AppServices,
-  nav: Navigation,
+  nav: NavigationApi,
   env: { localState?: LocalState } = {},
 ): Features {
   const notifications = createNotifications(
