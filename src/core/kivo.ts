@@ -63,7 +63,10 @@ export interface AppPagesHostApi {
   showPage(appPageId: string | number): void;
 }
 
-/** The notification preference form builder. */
+/**
+ * The notification preference form builder. Its forms are the notifications feature's own
+ * type, which nothing below that feature can name, so only that feature calls it.
+ */
 export interface PushFormLogicApi {
   setupFormPush(forms: never): void;
 }
