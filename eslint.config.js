@@ -205,4 +205,9 @@ export default tseslint.config(
   ),
   rawGlobals,
   featureRawGlobals,
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
 );

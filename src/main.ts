@@ -20,7 +20,7 @@ import {
   createWindowOnErrorHandler,
   overrideWindowOnErrorHandler,
 } from './core/errors';
-import { setKivo, type KivoContext } from './core/kivo';
+import type { AppServices, Util } from './core/kivo';
 import { Lifecycle } from './core/lifecycle';
 import { PubSub } from './core/pubsub';
 import { createRootCards } from './core/root-cards';
@@ -67,9 +67,9 @@ import { buildFeatures, buildRouteTable } from './routes';
 
 declare const __ORVANE_CONFIG__: OrvaneConfig;
 
-const win = window as unknown as Record<string, any>;
+const win = window as unknown as Record<string, unknown>;
 const config: OrvaneConfig = JSON.parse(JSON.stringify(__ORVANE_CONFIG__));
-let kivo: KivoContext | undefined;
+let kivo: AppServices | undefined;
 
 // 1. Uncaught failures are captured before anything else of the app runs.
 const onError = createWindowOnErrorHandler({
@@ -160,9 +160,9 @@ function start(): void {
     now: () => new Date(),
     getHash: () => location.hash,
     msgCenter: {
-      stopPolling: () => kivo!.MsgCenterHelper.stopPolling(),
-      startPolling: () => kivo!.MsgCenterHelper.startPolling(),
-      refreshMessages: () => kivo!.MsgCenterHelper.refreshMessages(),
+      stopPolling: () => kivo!.MsgCenterHelper!.stopPolling(),
+      startPolling: () => kivo!.MsgCenterHelper!.startPolling(),
+      refreshMessages: () => kivo!.MsgCenterHelper!.refreshMessages(),
     },
     onDeviceResume: () => features.onDeviceResume(),
     handleCaughtException,
@@ -189,7 +189,7 @@ function start(): void {
     interests: () => getClub()?.interest_options,
     customFields: () => getClub()?.push_custom_fields,
     getEmail: () => data.AccountRep.getAccount()?.unique_golfer_id,
-    notification: 'Notification' in window ? (window.Notification as any) : undefined,
+    notification: 'Notification' in window ? window.Notification : undefined,
     waitForPrompt: (done) => lifecycle.kickoffWaitForPromptTrigger(done),
     onUserDataChanged: (payload) => pubsub.publish('userDataChanged', payload),
     log,
@@ -220,7 +220,7 @@ function start(): void {
       },
     },
     bus: pubsub,
-    getClub: () => getClub() as any,
+    getClub: () => getClub(),
     getOnboardingEmailState: () => data.OfferRep.getOnboardingEmailState(),
     storage,
     log: console,
@@ -237,7 +237,7 @@ function start(): void {
     },
   });
 
-  const Util = {
+  const util: Util = {
     DEVICE_ID_KEY,
     IS_PUSH_SETUP_COMPLETE_KEY,
     HAS_SEEN_ONBOARDING_OFFER_KEY,
@@ -277,8 +277,10 @@ function start(): void {
     },
     kickoffWaitForPromptTrigger: (fn: () => void, scope?: unknown) =>
       lifecycle.kickoffWaitForPromptTrigger(fn, scope),
+    // The notifications feature is built over these services, so its one operation is reached when called.
+    redirectToIntroPermissionsOrHome: () => features.util.redirectToIntroPermissionsOrHome(),
     ...nav.utilOperations(),
-    ...createResourceUtil({ config, messageBoxes, getClub: () => getClub() as any }),
+    ...createResourceUtil({ config, messageBoxes, getClub: () => getClub() }),
     messageBoxes,
     device,
     storage,
@@ -292,7 +294,7 @@ function start(): void {
     Analytics: analytics,
     Routes: nav.Routes,
     PushFormLogic: undefined,
-    Util,
+    Util: util,
     Resources,
     Formatting,
     PopupHelper: undefined,
@@ -314,7 +316,6 @@ function start(): void {
     ServerInitWasSuccess: false,
     IsLandingLogicDone: false,
   };
-  setKivo(kivo);
   win.Kivo = kivo;
 
   const features = buildFeatures(kivo, nav, { localState: data.localState });
@@ -392,7 +393,7 @@ function start(): void {
     get: (url, timeout) => http.request({ method: 'GET', url, timeout }),
     parseAppInit: (text) => {
       const r = parseAppInitOnce(text, log);
-      return r.ok ? { ok: true, response: r.response as any, text } : { ok: false, reason: r.reason };
+      return r.ok ? { ok: true, response: r.response, text } : { ok: false, reason: r.reason };
     },
     clubRep: {
       checkLocalStorageClubId: (id) =>
@@ -400,7 +401,7 @@ function start(): void {
       setAppInitInLocalStorage: (text) => data.ClubRep.setAppInitInLocalStorage(text),
       loadClubFromLocalStorage: () => data.ClubRep.loadClubFromLocalStorage(),
       loadClubFromResponse: (text) => data.ClubRep.loadClubFromResponse(text),
-      getClub: () => getClub() as any,
+      getClub: () => getClub(),
       isClubDisabled: () => data.ClubRep.isClubDisabled(),
       clubDisabledHtml: () => data.ClubRep.clubDisabledHtml() ?? '',
     },
@@ -429,7 +430,7 @@ function start(): void {
       applyOverrides: (o) => applyOverrides(o),
     },
     reloadPage: () => location.reload(),
-    setupTracker: (a, b, c, d) => analytics.setupTracker(a, b, c as any, d),
+    setupTracker: (a, b, c, d) => analytics.setupTracker(a, b, c, d),
     popups: {
       setup: () => kivo!.PopupHelper?.setup?.(),
       onAppInitialized: () => kivo!.PopupHelper?.onAppInitialized?.(),

@@ -1,14 +1,55 @@
 import { describe, expect, it } from 'vitest';
+import { InfoController, MenuController, MoreViewController, NewsController } from './content';
+import { AppPagesController } from './modules/apppages';
+import { ClubhouseController } from './modules/homescreen';
+import { MembershipProfileController } from './modules/member-profile';
+import { MembershipController } from './modules/membership';
+import { MessageCenterController } from './modules/msgcenter';
+import { OfferLockerController } from './modules/offerlocker';
+import { BaseController, route, type ControllerClass } from './navigation';
 import { ROUTE_PATTERNS } from './navigation/route-patterns';
-import { buildRouteTable } from './routes';
+import { AccountController, IntroController, OfferController } from './notifications';
+import { buildRouteTable, type RouteControllers } from './routes';
+
+/** An instance of a controller class that never ran its constructor: its methods are the class's. */
+const unbuilt = <C>(cls: abstract new (...args: never[]) => C): C => Object.create(cls.prototype) as C;
+
+/** The real controllers: classes where the table names a class, instances where the features make one. */
+const controllers: RouteControllers = {
+  IntroController: unbuilt(IntroController),
+  OfferController: unbuilt(OfferController),
+  AccountController: unbuilt(AccountController),
+  ClubhouseController: unbuilt(ClubhouseController),
+  MessageCenterController: unbuilt(MessageCenterController),
+  OfferLockerController: unbuilt(OfferLockerController),
+  AppPagesController: unbuilt(AppPagesController),
+  MembershipController: unbuilt(MembershipController),
+  MembershipProfileController: unbuilt(MembershipProfileController),
+  InfoController,
+  MenuController: unbuilt(MenuController),
+  MoreViewController,
+  NewsController,
+};
+
+const methodsOf = (ref: ControllerClass | BaseController): Record<string, unknown> =>
+  (typeof ref === 'function' ? ref.prototype : ref) as Record<string, unknown>;
 
 describe('route table', () => {
-  it('has exactly the recognised patterns, in their order, each with a handler', () => {
-    const controllers = new Proxy({}, { get: (_t, name) => ({ name }) });
-    const table = buildRouteTable(controllers as Record<string, any>);
+  const table = buildRouteTable(controllers);
+
+  it('has exactly the recognised patterns, in their order', () => {
     expect(table.map((r) => r.pattern)).toEqual([...ROUTE_PATTERNS]);
-    for (const row of table) expect(row.to[0], row.pattern).toBeTruthy();
   });
+
+  it.each(table.map((r) => ({ ...r, name: r.pattern || '(empty)' })))(
+    '"$name" calls a handler and guards that its controller has',
+    ({ to: [ref, handler], guards }) => {
+      const methods = methodsOf(ref);
+      expect(methods, 'a controller').toBeInstanceOf(BaseController);
+      expect(typeof methods[handler], handler).toBe('function');
+      for (const guard of guards) expect(typeof methods[guard], guard).toBe('function');
+    },
+  );
 
   it.each([
     { pattern: '', guards: ['onlyIfLandingLogicDoneBefore'] },
@@ -17,7 +58,17 @@ describe('route table', () => {
     { pattern: 'menu', guards: ['standardBefore', 'autoRedirectBefore'] },
     { pattern: 'news/:newsid', guards: ['standardBefore'] },
   ])('"$pattern" runs behind $guards', ({ pattern, guards }) => {
-    const table = buildRouteTable(new Proxy({}, { get: () => class {} }) as Record<string, any>);
     expect(table.find((r) => r.pattern === pattern)?.guards).toEqual(guards);
+  });
+
+  it('refuses, when typechecked, a handler that its controller lacks', () => {
+    // @ts-expect-error a misspelt handler
+    const misspelt = route({ pattern: 'news', to: [NewsController, 'gotoLsit'], guards: [] });
+    // @ts-expect-error a handler of another controller
+    const foreign = route({ pattern: 'news', to: [NewsController, 'gotoInfoView'], guards: [] });
+    expect([misspelt, foreign].map((r) => typeof methodsOf(r.to[0])[r.to[1]])).toEqual([
+      'undefined',
+      'undefined',
+    ]);
   });
 });

@@ -1,38 +1,67 @@
-import type { KivoContext } from './core/kivo';
+import type { AppServices, NotificationsUtil } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
 import {
   CONTENT_SCREEN_ALIASES,
+  contentEnv,
   InfoController,
   MenuController,
   MoreViewController,
   NewsController,
 } from './content';
 import { createApppagesFeature } from './modules/apppages';
+import type { AppPagesHelper } from './modules/apppages';
 import { createHomescreenFeature } from './modules/homescreen';
+import type { HomescreenHelper } from './modules/homescreen';
 import { createMemberProfileFeature } from './modules/member-profile';
 import { createMembershipFeature } from './modules/membership';
 import { createMsgcenterFeature } from './modules/msgcenter';
+import type { MsgCenterHelper } from './modules/msgcenter';
 import { createOfferlockerFeature } from './modules/offerlocker';
 import { createPopupsFeature } from './modules/popups';
-import { createNotifications, NOTIFICATION_SCREEN_ALIASES, notificationsDepsFromKivo } from './notifications';
+import type { PopupHelper } from './modules/popups';
+import type { PushFormLogic } from './notifications/push-form-logic';
+import {
+  createNotifications,
+  NOTIFICATION_SCREEN_ALIASES,
+  notificationsDepsFromKivo,
+  type Notifications,
+} from './notifications';
 import {
   lazyScreens,
+  route,
   ViewstackMainController,
-  type Navigation,
+  type GuardName,
+  type NavigationApi,
   type RouteEntry,
   type ScreenRegistry,
 } from './navigation';
 
+/** The controllers of the route families, by the names the route table gives them. */
+export type RouteControllers = Notifications['controllers'] &
+  ReturnType<typeof createHomescreenFeature>['controllers'] &
+  ReturnType<typeof createMsgcenterFeature>['controllers'] &
+  ReturnType<typeof createOfferlockerFeature>['controllers'] &
+  ReturnType<typeof createApppagesFeature>['controllers'] &
+  ReturnType<typeof createMembershipFeature>['controllers'] &
+  ReturnType<typeof createMemberProfileFeature>['controllers'] & {
+    InfoController: typeof InfoController;
+    MenuController: MenuController;
+    MoreViewController: typeof MoreViewController;
+    NewsController: typeof NewsController;
+  };
+
 /** What the composition root gets from the features: hosts, controllers and screens. */
 export interface Features {
-  controllers: Record<string, any>;
+  controllers: RouteControllers;
   screens: ScreenRegistry;
-  PushFormLogic: any;
-  PopupHelper: any;
-  MsgCenterHelper: any;
-  HomescreenHelper: any;
-  AppPagesHelper: any;
+  /** The features' part of `Util`. */
+  util: NotificationsUtil;
+  PushFormLogic: PushFormLogic;
+  PopupHelper: PopupHelper;
+  MsgCenterHelper: MsgCenterHelper;
+  HomescreenHelper: HomescreenHelper;
+  AppPagesHelper: AppPagesHelper;
   /** The login client's way into the member profile's sign-in page. */
   startSignIn(): boolean;
   /** The settings screen's answer to a device resume. */
@@ -41,8 +70,8 @@ export interface Features {
 
 /** Builds the feature hosts and names the controller of every route family. */
 export function buildFeatures(
-  kivo: KivoContext,
-  nav: Navigation,
+  kivo: AppServices,
+  nav: NavigationApi,
   env: { localState?: LocalState } = {},
 ): Features {
   const notifications = createNotifications(
@@ -50,15 +79,16 @@ export function buildFeatures(
     notificationsDepsFromKivo(kivo, { localState: env.localState }),
   );
   const popups = createPopupsFeature(kivo);
-  const msgcenter = createMsgcenterFeature(kivo);
-  const homescreen = createHomescreenFeature(kivo, {
+  const msgcenter = createMsgcenterFeature(kivo, nav);
+  const homescreen = createHomescreenFeature(kivo, nav, {
     lastUnreadCount: () => msgcenter.MsgCenterHelper.publishedCount,
   });
   const offerlocker = createOfferlockerFeature(kivo, nav);
   const apppages = createApppagesFeature(kivo, nav);
   const membership = createMembershipFeature(kivo, nav);
   const memberProfile = createMemberProfileFeature(kivo, nav);
-  const controllers: Record<string, any> = {
+  const content = contentEnv(kivo, nav);
+  const controllers: RouteControllers = {
     ...notifications.controllers,
     ...homescreen.controllers,
     ...msgcenter.controllers,
@@ -67,7 +97,7 @@ export function buildFeatures(
     ...membership.controllers,
     ...memberProfile.controllers,
     InfoController,
-    MenuController,
+    MenuController: new MenuController(nav, content),
     MoreViewController,
     NewsController,
   };
@@ -82,12 +112,14 @@ export function buildFeatures(
     ...memberProfile.screens,
     ...homescreen.screens,
     ...msgcenter.screens,
-    ...lazyScreens(CONTENT_SCREEN_ALIASES, () => import('./content/screens').then((m) => m.contentScreens)),
+    ...lazyScreens(CONTENT_SCREEN_ALIASES, () =>
+      import('./content/screens').then((m) => m.contentScreens(content)),
+    ),
   };
-  Object.assign(kivo.Util, notifications.utilOperations());
   return {
     controllers,
     screens,
+    util: notifications.utilOperations(),
     PushFormLogic: notifications.PushFormLogic,
     PopupHelper: popups.PopupHelper,
     MsgCenterHelper: msgcenter.MsgCenterHelper,
@@ -99,39 +131,47 @@ export function buildFeatures(
 }
 
 /** The route table of the app: every pattern, its handler and its guards. */
-export function buildRouteTable(c: Record<string, any>): RouteEntry[] {
-  const std = ['standardBefore'] as RouteEntry['guards'];
+export function buildRouteTable(c: RouteControllers): RouteEntry[] {
+  const std: GuardName[] = ['standardBefore'];
   return [
-    { pattern: '', to: [ViewstackMainController, 'gotoDefault'], guards: ['onlyIfLandingLogicDoneBefore'] },
-    { pattern: 'error/notfound', to: [ViewstackMainController, 'gotoNotFound'], guards: std },
-    { pattern: 'clubhouse', to: [c.ClubhouseController, 'gotoClubhouse'], guards: std },
-    { pattern: 'clubhouse/:deepLink', to: [c.ClubhouseController, 'onDeepLink'], guards: [] },
-    { pattern: 'account/settings', to: [c.AccountController, 'gotoSettings'], guards: std },
-    { pattern: 'account/recovery', to: [c.AccountController, 'gotoRecovery'], guards: std },
-    { pattern: 'apppage/:appPageId', to: [c.AppPagesController, 'gotoAppPageDetails'], guards: std },
-    { pattern: 'debug', to: [DebugController, 'gotoDebugIndex'], guards: std },
-    { pattern: 'info', to: [c.InfoController, 'gotoInfoView'], guards: std },
-    { pattern: 'intro/pushintro', to: [c.IntroController, 'gotoPushIntro'], guards: std },
-    { pattern: 'intro/pushintro/amend', to: [c.IntroController, 'gotoPushIntroAmend'], guards: std },
-    { pattern: 'intro/permissionprep', to: [c.IntroController, 'gotoPermissionPrep'], guards: std },
-    { pattern: 'intro/login', to: [c.IntroController, 'gotoLogin'], guards: [] },
-    { pattern: 'log', to: [LogController, 'gotoLogView'], guards: std },
-    { pattern: 'menu', to: [c.MenuController, 'gotoList'], guards: ['standardBefore', 'autoRedirectBefore'] },
-    { pattern: 'menu/:menuid', to: [c.MenuController, 'gotoDetails'], guards: std },
-    { pattern: 'msgcenter', to: [c.MessageCenterController, 'goToMessageCenter'], guards: std },
-    { pattern: 'more', to: [c.MoreViewController, 'gotoMoreView'], guards: std },
-    { pattern: 'more/:custompageid', to: [c.MoreViewController, 'gotoFolderView'], guards: std },
-    { pattern: 'news', to: [c.NewsController, 'gotoList'], guards: std },
-    { pattern: 'news/:newsid', to: [c.NewsController, 'gotoDetails'], guards: std },
-    { pattern: 'newsfeatured/:newsid', to: [c.NewsController, 'gotoDetailsFeatured'], guards: std },
-    { pattern: 'offer/onboarding/:source', to: [c.OfferController, 'gotoOnboardOffer'], guards: std },
-    { pattern: 'offerlocker', to: [c.OfferLockerController, 'gotoOfferLocker'], guards: std },
-    { pattern: 'membership', to: [c.MembershipController, 'gotoMembership'], guards: std },
-    { pattern: 'membership/:page', to: [c.MembershipController, 'gotoMembership'], guards: std },
-    {
+    route({
+      pattern: '',
+      to: [ViewstackMainController, 'gotoDefault'],
+      guards: ['onlyIfLandingLogicDoneBefore'],
+    }),
+    route({ pattern: 'error/notfound', to: [ViewstackMainController, 'gotoNotFound'], guards: std }),
+    route({ pattern: 'clubhouse', to: [c.ClubhouseController, 'gotoClubhouse'], guards: std }),
+    route({ pattern: 'clubhouse/:deepLink', to: [c.ClubhouseController, 'onDeepLink'], guards: [] }),
+    route({ pattern: 'account/settings', to: [c.AccountController, 'gotoSettings'], guards: std }),
+    route({ pattern: 'account/recovery', to: [c.AccountController, 'gotoRecovery'], guards: std }),
+    route({ pattern: 'apppage/:appPageId', to: [c.AppPagesController, 'gotoAppPageDetails'], guards: std }),
+    route({ pattern: 'debug', to: [DebugController, 'gotoDebugIndex'], guards: std }),
+    route({ pattern: 'info', to: [c.InfoController, 'gotoInfoView'], guards: std }),
+    route({ pattern: 'intro/pushintro', to: [c.IntroController, 'gotoPushIntro'], guards: std }),
+    route({ pattern: 'intro/pushintro/amend', to: [c.IntroController, 'gotoPushIntroAmend'], guards: std }),
+    route({ pattern: 'intro/permissionprep', to: [c.IntroController, 'gotoPermissionPrep'], guards: std }),
+    route({ pattern: 'intro/login', to: [c.IntroController, 'gotoLogin'], guards: [] }),
+    route({ pattern: 'log', to: [LogController, 'gotoLogView'], guards: std }),
+    route({
+      pattern: 'menu',
+      to: [c.MenuController, 'gotoList'],
+      guards: ['standardBefore', 'autoRedirectBefore'],
+    }),
+    route({ pattern: 'menu/:menuid', to: [c.MenuController, 'gotoDetails'], guards: std }),
+    route({ pattern: 'msgcenter', to: [c.MessageCenterController, 'goToMessageCenter'], guards: std }),
+    route({ pattern: 'more', to: [c.MoreViewController, 'gotoMoreView'], guards: std }),
+    route({ pattern: 'more/:custompageid', to: [c.MoreViewController, 'gotoFolderView'], guards: std }),
+    route({ pattern: 'news', to: [c.NewsController, 'gotoList'], guards: std }),
+    route({ pattern: 'news/:newsid', to: [c.NewsController, 'gotoDetails'], guards: std }),
+    route({ pattern: 'newsfeatured/:newsid', to: [c.NewsController, 'gotoDetailsFeatured'], guards: std }),
+    route({ pattern: 'offer/onboarding/:source', to: [c.OfferController, 'gotoOnboardOffer'], guards: std }),
+    route({ pattern: 'offerlocker', to: [c.OfferLockerController, 'gotoOfferLocker'], guards: std }),
+    route({ pattern: 'membership', to: [c.MembershipController, 'gotoMembership'], guards: std }),
+    route({ pattern: 'membership/:page', to: [c.MembershipController, 'gotoMembership'], guards: std }),
+    route({
       pattern: 'membership-profile/:page',
       to: [c.MembershipProfileController, 'gotoMembershipProfile'],
       guards: std,
-    },
+    }),
   ];
 }

@@ -2,6 +2,7 @@ import type { AnalyticsModules } from '../platform/components/analytics/registry
 import type { AnalyticsProperties } from '../platform/components/analytics/types';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { DeviceBridge } from '../platform/device/types';
+import type { AnalyticsTracker } from '../core/kivo';
 
 /** An Amplitude account as the club lists it. */
 export interface AmplitudeAccount {
@@ -22,7 +23,7 @@ export interface AnalyticsDeps {
  * then forwards every event and page view to the emitter. No failure in here reaches the
  * caller: reporting must never break what the member is doing.
  */
-export class Analytics {
+export class Analytics implements AnalyticsTracker {
   readonly AnalyticsEmitter: AnalyticsModules['_tessaly_analytics_emitter'];
   AnalyticsClientFirebase:
     InstanceType<NonNullable<AnalyticsModules['_tessaly_analytics_client_firebase']>> | undefined;
@@ -37,7 +38,8 @@ export class Analytics {
   setupTracker(
     _googleAnalyticsIdPrimary?: string,
     _googleAnalyticsIdSecondary?: string,
-    amplitudeAccounts?: AmplitudeAccount[],
+    /** The club's list of Amplitude accounts, as the server sent it: checked here. */
+    amplitudeAccounts?: unknown,
     appName?: string,
   ): void {
     const { modules, config, device } = this.d;
@@ -56,7 +58,8 @@ export class Analytics {
       const Amplitude = modules._tessaly_analytics_client_amplitude;
       if (amplitudeAccounts === undefined || amplitudeAccounts === null || !Amplitude) return;
       if (!Array.isArray(amplitudeAccounts)) throw new Error('the Amplitude accounts are not a list');
-      for (const account of amplitudeAccounts) {
+      // The list is checked to be one; its entries go on to the clients as the club listed them.
+      for (const account of amplitudeAccounts as AmplitudeAccount[]) {
         const client = new Amplitude();
         client.setupTracker(
           this.emitter(),

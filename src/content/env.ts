@@ -1,17 +1,18 @@
-import { getKivo, hasKivo } from '../core/kivo';
+import type { AppServices } from '../core/kivo';
 import type { Club } from '../data/club';
-import type { Navigation } from '../navigation/navigation';
-import { createMarkdownRenderer, type MarkdownRenderer } from '../platform/markup';
-import { getLogoImageUrl, photoUrl, shortDateString, startText, useText, Resources } from '../resources';
+import type { NavigationApi, ScreenRequest } from '../navigation/api';
+import { BaseScreen } from '../navigation/screen';
+import type { MarkdownRenderer } from '../platform/markup';
+import { getLogoImageUrl, photoUrl, shortDateString, startText, useText } from '../resources';
 
 /**
  * What the content screens need from the rest of the app, in one place, so a screen
- * reads as what it shows. Navigation comes from the screen's own `Navigation`; the
+ * reads as what it shows. NavigationApi comes from the screen's own `NavigationApi`; the
  * club, the configuration, the string table and the Markdown renderer from the
  * application context.
  */
 export interface ContentEnv {
-  readonly nav: Navigation;
+  readonly nav: NavigationApi;
   /** The club record of this run; undefined only before start-up has loaded it. */
   club(): Club | undefined;
   /** A screen layout text: fixed at program start. */
@@ -29,17 +30,17 @@ export interface ContentEnv {
   log(message: string, error?: unknown): void;
 }
 
-let fallbackRenderer: MarkdownRenderer | undefined;
+/** The services the content screens read. */
+export type ContentServices = Pick<AppServices, 'Config' | 'Resources' | 'ClubRep' | 'markdownToHtml'>;
 
-export function contentEnv(nav: Navigation): ContentEnv {
-  const kivo = hasKivo() ? getKivo() : undefined;
-  const config = kivo?.Config ?? nav.ctx.config;
-  const table = kivo?.Resources ?? Resources;
+export function contentEnv(services: ContentServices, nav: NavigationApi): ContentEnv {
+  const config = services.Config;
+  const table = services.Resources;
   return {
     nav,
     club() {
       try {
-        return (kivo?.ClubRep?.getClub?.() ?? nav.ctx.getClub()) as Club | undefined;
+        return services.ClubRep.getClub() as Club | undefined;
       } catch (e) {
         nav.ctx.log.error('Club record unavailable', e);
         return undefined;
@@ -53,7 +54,7 @@ export function contentEnv(nav: Navigation): ContentEnv {
     photoUrl: (id, size) => photoUrl(config.dataS3BaseUrl, id, size),
     logoUrl: (club) => getLogoImageUrl(club),
     shortDate: (date) => shortDateString(date, table),
-    markdown: kivo?.markdownToHtml ?? (fallbackRenderer ??= createMarkdownRenderer()),
+    markdown: services.markdownToHtml,
     isNewsMarkdown(club) {
       try {
         return club?.isNewsWYSIWYGEnabled(config.clubId) ?? false;
@@ -77,4 +78,15 @@ export function contentEnv(nav: Navigation): ContentEnv {
 /** A club text field that holds something to show. */
 export function isSet(value: unknown): value is string {
   return typeof value === 'string' && value.trim() !== '';
+}
+
+/** The base of the content screens: each gets the content environment of its run. */
+export abstract class ContentScreen<R extends ScreenRequest = ScreenRequest> extends BaseScreen<R> {
+  constructor(
+    request: R,
+    nav: NavigationApi,
+    protected readonly env: ContentEnv,
+  ) {
+    super(request, nav);
+  }
 }

@@ -12,3 +12,5 @@ export const CONTENT_SCREEN_ALIASES = [
   'infoview',
   'moreview',
 ] as const;
+
+export { contentEnv, type ContentEnv, type ContentServices } from './env';

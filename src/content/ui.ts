@@ -1,5 +1,5 @@
 import { followedLinkInPath } from '../navigation/intercept';
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { createCard, createTitleBar, type ButtonOptions, type Card, type TitleBar } from '../platform/ui';
 import { listen, make } from '../platform/ui/dom';
 import type { ContentEnv } from './env';
@@ -22,7 +22,7 @@ export function backButton(env: ContentEnv, options: Partial<ButtonOptions> = {}
 /** A screen's card: title bar in the head, a scrolling body, a foot for docked buttons. */
 export function layoutScreen(
   screen: HTMLElement,
-  nav: Navigation,
+  nav: NavigationApi,
   bar: { title: string; back?: ButtonOptions; right?: ButtonOptions[] },
 ): ScreenLayout {
   const doc = nav.document;

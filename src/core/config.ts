@@ -91,8 +91,12 @@ export function applyWebAppAdjustments(config: OrvaneConfig, env: WebAppEnv): bo
 }
 
 /** The platform flags record for components that run beside the app. */
-export function setupPlatformFlags(config: OrvaneConfig, win: any = globalThis): Record<string, unknown> {
-  const rec = (win.dravo && typeof win.dravo === 'object' ? win.dravo : {}) as Record<string, unknown>;
+export function setupPlatformFlags(
+  config: OrvaneConfig,
+  win: Record<string, unknown> = globalThis as unknown as Record<string, unknown>,
+): Record<string, unknown> {
+  const found = win.dravo;
+  const rec = (found && typeof found === 'object' ? found : {}) as Record<string, unknown>;
   rec.isAndroidApp = isAndroidApp(config);
   rec.isIosApp = isIosApp(config);
   rec.isWebApp = isWebApp(config);

@@ -1,4 +1,9 @@
-export type Handler = (payload: any) => void;
+/**
+ * A subscriber. The publisher of a topic decides what its payload is, and a subscriber may
+ * name the payload type it was written for: written as a method, the parameter is checked
+ * both ways, so `(count: number) => void` subscribes as it is.
+ */
+export type Handler = { handle(payload: unknown): void }['handle'];
 
 /**
  * The in-process event bus. Topics and subscribers keep insertion order; a

@@ -38,7 +38,10 @@ export function capLogText(value: string): string {
   return value.length <= LOG_FIELD_MAX_LENGTH ? value : value.slice(0, LOG_FIELD_MAX_LENGTH - 1) + '\u2026';
 }
 
-/** A failure as handed to the log; members beyond the stored fields are ignored. */
+/**
+ * A failure as handed to the log; members beyond the stored fields are ignored. No index
+ * signature: a record type of another layer (the error handler's) must fit without one.
+ */
 export interface LogInput {
   date?: string;
   desc?: unknown;
@@ -46,7 +49,6 @@ export interface LogInput {
   line?: unknown;
   timestamp?: Date;
   stack?: unknown;
-  [more: string]: unknown;
 }
 
 export interface LogRep {

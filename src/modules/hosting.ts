@@ -22,9 +22,12 @@ export interface HostLogger {
   error(...args: unknown[]): void;
 }
 
+/** A subscriber; the publisher decides the payload (a method type, so a handler may name it). */
+type BusHandler = { handle(payload: unknown): void }['handle'];
+
 /** The event bus as the hosts use it (same argument order as PubSub). */
 export interface HostEventBus {
-  subscribe(subscriberId: string, topic: string, handler: (payload: any) => void): void;
+  subscribe(subscriberId: string, topic: string, handler: BusHandler): void;
   publish(topic: string, payload?: unknown): void;
 }
 

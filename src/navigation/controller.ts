@@ -1,41 +1,45 @@
-import type { Navigation } from './navigation';
-import type { Recognition } from './route-patterns';
-import type { ScreenRequest } from './screen';
+import type { NavigationApi, PendingDispatch, ScreenRequest, StackNavigation } from './api';
 import type { NavClub } from './types';
+
+export type { PendingDispatch } from './api';
 
 /** Readiness is polled at this interval while a route, or anything else held for it, waits for start-up. */
 export const READY_POLL_MS = 100;
-
-/**
- * A dispatch held by a guard. The guard calls `next()` to let it go on (to the next
- * guard, after the last one to the handler) or simply returns to drop it.
- */
-export interface PendingDispatch extends Recognition {
-  next(): void;
-}
 
 /** A guard: an operation of the route's controller, named in the route table. */
 export type GuardName =
   'standardBefore' | 'onlyIfLandingLogicDoneBefore' | 'pauseBefore' | 'autoRedirectBefore';
 
 /** A controller class: constructed once per run by the router, with the navigation facade. */
-export type ControllerClass<C extends BaseController = BaseController> = new (nav: Navigation) => C;
+export type ControllerClass<C extends BaseController = BaseController> = new (nav: StackNavigation) => C;
 
 /** The handler names of a controller: its methods that are not BaseController's own. */
 export type HandlerName<C> = {
-  [K in keyof C]: C[K] extends (...args: any[]) => unknown ? K : never;
+  [K in keyof C]: C[K] extends (...args: never[]) => unknown ? K : never;
 }[keyof C] &
   string;
 
 /**
- * One row of the route table. `to` names the controller (its class, or an instance the
- * composition root made itself) and the handler method. The handler is called with the
- * route's parameters in pattern order, then the recognition record.
+ * One row of the route table as the router keeps it. `to` names the controller (its class,
+ * or an instance the composition root made itself) and the handler method. The handler is
+ * called with the route's parameters in pattern order, then the recognition record.
  */
-export interface RouteEntry<C extends BaseController = any> {
+export interface RouteEntry {
   pattern: string;
-  to: [ControllerClass<C> | C, HandlerName<C>];
+  to: readonly [ControllerClass | BaseController, string];
   guards: GuardName[];
+}
+
+/** A row as it is written: the handler must be a method of the controller named beside it. */
+export interface TypedRouteEntry<C extends BaseController> {
+  pattern: string;
+  to: readonly [ControllerClass<C> | C, HandlerName<C>];
+  guards: GuardName[];
+}
+
+/** Checks a row where it is written; the router reads it as any other. */
+export function route<C extends BaseController>(entry: TypedRouteEntry<C>): RouteEntry {
+  return entry;
 }
 
 /**
@@ -57,7 +61,7 @@ export function pageForRoute(route: string): string {
  * `show` and returns; the screen appears a moment later.
  */
 export abstract class BaseController {
-  constructor(protected readonly nav: Navigation) {}
+  constructor(protected readonly nav: NavigationApi) {}
 
   /** The club record of this run, or undefined before it is loaded. */
   getClub(): NavClub | undefined {

@@ -1,5 +1,5 @@
 import { BaseController } from './controller';
-import type { Navigation } from './navigation';
+import type { NavigationApi } from './api';
 
 /** An item of the footer handed to the home screen module. */
 export interface FooterItem {
@@ -86,7 +86,7 @@ export class NavigationController extends BaseController {
   /** Set by the composition root when the footer is ever wired. */
   footerHost: FooterHost | undefined;
 
-  constructor(nav: Navigation) {
+  constructor(nav: NavigationApi) {
     super(nav);
   }
 

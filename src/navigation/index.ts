@@ -1,3 +1,4 @@
+export type { NavigationApi, NavigationContext, StackNavigation } from './api';
 export * from './controller';
 export * from './footer';
 export { interceptAllNavigation, normaliseTarget } from './intercept';

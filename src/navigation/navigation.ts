@@ -5,6 +5,7 @@ import {
   type PendingDispatch,
   type RouteEntry,
 } from './controller';
+import type { StackNavigation } from './api';
 import { NavigationController } from './footer';
 import { interceptAllNavigation } from './intercept';
 import { LinkPolicy } from './links';
@@ -35,7 +36,7 @@ export interface NavigationOptions {
 /** The history-state member that holds an entry's depth in the app's own history. */
 const HISTORY_DEPTH = '__orvaneHistoryDepth';
 
-export class Navigation {
+export class Navigation implements StackNavigation {
   readonly ctx: ResolvedNavContext;
   readonly router: Router;
   readonly links: LinkPolicy;
@@ -123,11 +124,11 @@ export class Navigation {
   }
 
   /** The one instance of a controller class (or the instance given). */
-  controllerFor<C extends BaseController>(ref: ControllerClass<C> | C): C {
+  controllerFor<C extends object>(ref: (new (nav: StackNavigation) => C) | C): C {
     if (typeof ref !== 'function') return ref;
     let c = this.controllers.get(ref as ControllerClass);
     if (!c) {
-      c = new ref(this);
+      c = new (ref as new (nav: StackNavigation) => C)(this) as unknown as BaseController;
       this.controllers.set(ref as ControllerClass, c);
     }
     return c as C;

@@ -1,41 +1,9 @@
-import type { Navigation } from './navigation';
+import type { NavigationApi, Screen, ScreenRequest } from './api';
 
-/**
- * What a route handler asks the screen stack for: the screen alias, the stack's own
- * options `xtypeId` and `persistView`, and any options the screen reads when it is
- * created (title, newsId, customPageId, ...).
- */
-export interface ScreenRequest {
-  alias: string;
-  /** Tells apart screens of one alias (a folder id, an app page id); 5 and "5" are equal. */
-  xtypeId?: string | number;
-  /** The screen stays held when other screens show. */
-  persistView?: boolean;
-  [option: string]: unknown;
-}
-
-/**
- * A screen of the stack. The stack owns it: it calls `create` once, right after
- * construction, then `onActivate`/`onDeactivate` each time it comes into or goes out
- * of view, and `onDestroy` when it is discarded. A screen never removes itself.
- */
-export interface Screen {
-  /** The screen's root element; the stack puts it into the main card. */
-  readonly element: HTMLElement;
-  /** The request the screen was created with; it never changes afterwards. */
-  readonly request: ScreenRequest;
-  /** Fills the screen once, from the club data and the request's options. */
-  create(): void;
-  /** The screen has become the shown one; refresh only what can change. */
-  onActivate(): void;
-  /** Another screen has replaced this one in view. */
-  onDeactivate(): void;
-  /** The stack has dropped the screen; release listeners and subscriptions. */
-  onDestroy(): void;
-}
+export type { Screen, ScreenRequest } from './api';
 
 /** A screen class: one per alias. */
-export type ScreenClass = new (request: ScreenRequest, nav: Navigation) => Screen;
+export type ScreenClass = new (request: ScreenRequest, nav: NavigationApi) => Screen;
 
 /**
  * A screen class that is fetched on its alias's first request, so screens the home screen
@@ -96,7 +64,7 @@ export abstract class BaseScreen<R extends ScreenRequest = ScreenRequest> implem
 
   constructor(
     readonly request: R,
-    protected readonly nav: Navigation,
+    protected readonly nav: NavigationApi,
   ) {
     const el = nav.document.createElement('section');
     el.className = 'screen ' + request.alias;

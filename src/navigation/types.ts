@@ -10,9 +10,12 @@ export interface NavLogger {
   error(...args: unknown[]): void;
 }
 
+/** A subscriber; the publisher decides the payload (a method type, so a handler may name it). */
+type BusHandler = { handle(payload: unknown): void }['handle'];
+
 /** The event bus as navigation uses it (same argument order as PubSub). */
 export interface NavEventBus {
-  subscribe(subscriberId: string, topic: string, handler: (payload: any) => void): void;
+  subscribe(subscriberId: string, topic: string, handler: BusHandler): void;
   publish(topic: string, payload?: unknown): void;
   unsubscribe(subscriberId: string): void;
 }

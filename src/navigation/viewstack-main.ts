@@ -1,7 +1,7 @@
 import { setMarkup } from '../platform/markup';
 import { createButton, createTitleBar } from '../platform/ui';
 import { BaseController } from './controller';
-import type { Navigation } from './navigation';
+import type { StackNavigation } from './api';
 import { BaseScreen, type Screen, type ScreenRequest } from './screen';
 import { ScreenStack } from './screen-stack';
 
@@ -22,12 +22,12 @@ export const SCREEN_LOAD_TIMEOUT_MS = 15_000;
 export class ViewstackMainController extends BaseController {
   readonly stack: ScreenStack;
 
-  constructor(nav: Navigation) {
-    super(nav);
+  constructor(private readonly stackNav: StackNavigation) {
+    super(stackNav);
     this.stack = new ScreenStack({
-      make: (request) => nav.makeScreen(request),
-      host: () => nav.stackHost(),
-      handleCaughtException: (e) => nav.ctx.handleCaughtException(e),
+      make: (request) => stackNav.makeScreen(request),
+      host: () => stackNav.stackHost(),
+      handleCaughtException: (e) => stackNav.ctx.handleCaughtException(e),
     });
   }
 
@@ -55,7 +55,7 @@ export class ViewstackMainController extends BaseController {
   private showInTurn(request: ScreenRequest): void {
     let load: Promise<void> | undefined;
     try {
-      load = this.nav.loadScreen(request.alias);
+      load = this.stackNav.loadScreen(request.alias);
     } catch (e) {
       load = Promise.reject(e);
     }

@@ -1,4 +1,4 @@
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { BaseScreen, type ScreenRequest } from '../navigation/screen';
 import { createButton } from '../platform/ui/button';
 import { listen } from '../platform/ui/dom';
@@ -20,7 +20,7 @@ export interface AccountScreenEnv {
 abstract class AccountScreen extends BaseScreen {
   constructor(
     request: ScreenRequest,
-    nav: Navigation,
+    nav: NavigationApi,
     protected readonly env: AccountScreenEnv,
   ) {
     super(request, nav);

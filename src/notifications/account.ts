@@ -1,5 +1,5 @@
 import { BaseController } from '../navigation/controller';
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import type { Form, Toggle } from '../platform/ui/types';
 import { resetFields, setStateOfToggleSilently, showErrors } from '../resources/form-errors';
 import { displayErrorMessage, displayMsgVisitSettings, parseJson } from '../resources/messages';
@@ -43,7 +43,7 @@ export class AccountController extends BaseController {
   settingsScreen: SettingsScreenRef | undefined;
 
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     readonly deps: NotificationsDeps,
   ) {
     super(nav);

@@ -1,5 +1,5 @@
 import './notifications.css';
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { AccountController } from './account';
 import { IntroController } from './intro';
 import { OfferController } from './onboard-offer';
@@ -63,7 +63,7 @@ export interface Notifications {
  * The composition root registers the screens of screens.ts for `screenEnv`, names the controllers in the route table, puts
  * `PushFormLogic` into the context and `account.onDeviceResume` into the resume handling.
  */
-export function createNotifications(nav: Navigation, deps: NotificationsDeps): Notifications {
+export function createNotifications(nav: NavigationApi, deps: NotificationsDeps): Notifications {
   const pushFormLogic = new PushFormLogic({
     push: deps.push,
     strings: deps.strings,

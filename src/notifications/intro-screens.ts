@@ -1,4 +1,4 @@
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { BaseScreen, type ScreenRequest } from '../navigation/screen';
 import { createButton } from '../platform/ui/button';
 import { withImageFallback } from '../platform/ui/dom';
@@ -24,7 +24,7 @@ export interface IntroScreenEnv {
 abstract class IntroScreen extends BaseScreen {
   constructor(
     request: ScreenRequest,
-    nav: Navigation,
+    nav: NavigationApi,
     protected readonly env: IntroScreenEnv,
   ) {
     super(request, nav);

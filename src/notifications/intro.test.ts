@@ -2,6 +2,7 @@
 import '../platform/markup/dom-shim.test-helper';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import type { ScreenRequest } from '../navigation/screen';
 import { testContext } from '../navigation/testing';
 import { SCREEN_CHANGE_DELAY_MS } from '../navigation/viewstack-main';
@@ -136,7 +137,7 @@ it('"#intro/login" dispatched while App/Init is under way shows the club\'s scre
     nav.setRouteTable([{ pattern: 'intro/login', to: [intro, 'gotoLogin'], guards: [] }]);
     nav.registerScreens({
       intrologin: class extends IntroLoginScreen {
-        constructor(r: ScreenRequest, n: Navigation) {
+        constructor(r: ScreenRequest, n: NavigationApi) {
           super(r, n, env);
         }
       },

@@ -1,5 +1,5 @@
 import { BaseController } from '../navigation/controller';
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { BG3_IMAGE, BG_IMAGE, getBg2ImageUrl, getBg3ImageUrl } from '../resources/images';
 import { saveNotificationSettings, type NotificationsClub, type NotificationsDeps } from './types';
 
@@ -56,7 +56,7 @@ export function introBackgroundUrl(
  */
 export class IntroController extends BaseController {
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     readonly deps: NotificationsDeps,
   ) {
     super(nav);

@@ -1,4 +1,4 @@
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { BaseScreen, type ScreenRequest } from '../navigation/screen';
 import { createButton } from '../platform/ui/button';
 import { createEmailField, createForm, createTextField } from '../platform/ui/form';
@@ -36,7 +36,7 @@ export class OnboardOfferScreen extends BaseScreen {
 
   constructor(
     request: ScreenRequest,
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly env: OnboardOfferScreenEnv,
   ) {
     super(request, nav);

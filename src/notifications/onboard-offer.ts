@@ -1,6 +1,6 @@
 import type { Account } from '../data/account';
 import { BaseController } from '../navigation/controller';
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import type { ScreenRequest } from '../navigation/screen';
 import type { OnboardOffer } from '../resources/validation';
 import type { IntroController } from './intro';
@@ -45,7 +45,7 @@ export function sourceOf(request: ScreenRequest): string {
 /** Collects the member's e-mail for the club's onboarding offer and follows its verification. */
 export class OfferController extends BaseController {
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     readonly deps: NotificationsDeps,
     private readonly intro: Pick<IntroController, 'redirectToIntroPermissionsOrHome'>,
   ) {

@@ -1,5 +1,5 @@
 // The notification screens, fetched on first use: the home screen needs none of them.
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import type { ScreenClass, ScreenRequest } from '../navigation/screen';
 import { Recovery, SettingsTab } from './account-screens';
 import { IntroLoginScreen, IntroPermissionPrepScreen, IntroPushIntroScreen } from './intro-screens';
@@ -13,32 +13,32 @@ export function notificationScreens(env: NotificationScreenEnv): Record<string, 
   const accountEnv = { deps: env.deps, account: env.account, pushFormLogic: env.pushFormLogic };
   return {
     intrologin: class extends IntroLoginScreen {
-      constructor(r: ScreenRequest, n: Navigation) {
+      constructor(r: ScreenRequest, n: NavigationApi) {
         super(r, n, introEnv);
       }
     },
     intropermissionprep: class extends IntroPermissionPrepScreen {
-      constructor(r: ScreenRequest, n: Navigation) {
+      constructor(r: ScreenRequest, n: NavigationApi) {
         super(r, n, introEnv);
       }
     },
     intropushintro: class extends IntroPushIntroScreen {
-      constructor(r: ScreenRequest, n: Navigation) {
+      constructor(r: ScreenRequest, n: NavigationApi) {
         super(r, n, introEnv);
       }
     },
     onboardoffer: class extends OnboardOfferScreen {
-      constructor(r: ScreenRequest, n: Navigation) {
+      constructor(r: ScreenRequest, n: NavigationApi) {
         super(r, n, offerEnv);
       }
     },
     accountsettingstab: class extends SettingsTab {
-      constructor(r: ScreenRequest, n: Navigation) {
+      constructor(r: ScreenRequest, n: NavigationApi) {
         super(r, n, accountEnv);
       }
     },
     accountrecovery: class extends Recovery {
-      constructor(r: ScreenRequest, n: Navigation) {
+      constructor(r: ScreenRequest, n: NavigationApi) {
         super(r, n, accountEnv);
       }
     },

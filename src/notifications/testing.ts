@@ -3,7 +3,7 @@ import { createAccountRep } from '../data/account';
 import { createLocalState } from '../data/local-state';
 import { createOfferRep } from '../data/offer-rep';
 import type { HomeItem, OnboardingOffer } from '../data/club-records';
-import type { Navigation } from '../navigation/navigation';
+import type { NavigationApi } from '../navigation/api';
 import { UrbanAirshipHelper } from '../platform/components/push/urban-airship-helper';
 import { createFakeHttpClient, type FakeRoute } from '../platform/http/memory';
 import type { HttpRequest } from '../platform/http/types';
@@ -210,7 +210,7 @@ export function fixture(o: FixtureOptions = {}) {
     navigateBack: () => calls.push('back'),
     openUrl: (l: string) => calls.push(`openUrl(${l})`),
     showNotFoundView: () => calls.push('notfound'),
-  } as unknown as Navigation;
+  } as unknown as NavigationApi;
   return {
     deps,
     nav,

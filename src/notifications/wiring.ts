@@ -1,4 +1,4 @@
-import type { KivoContext } from '../core/kivo';
+import type { AppServices } from '../core/kivo';
 import { screenTexts } from '../resources';
 import { createLocalState, type LocalState } from '../data/local-state';
 import { DravoApiClient } from '../platform/components/member-services/dravo-api-client';
@@ -17,7 +17,7 @@ export interface KivoWiringOptions {
  * The subsystem's environment taken from the application context. Members that the context
  * fills in late (the popup helper) are read when used.
  */
-export function notificationsDepsFromKivo(kivo: KivoContext, o: KivoWiringOptions = {}): NotificationsDeps {
+export function notificationsDepsFromKivo(kivo: AppServices, o: KivoWiringOptions = {}): NotificationsDeps {
   const util = kivo.Util;
   const win = o.window ?? window;
   return {

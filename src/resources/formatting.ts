@@ -94,4 +94,6 @@ export function createResourceUtil(deps: ResourceUtilDeps) {
     checkIntegrationType: (c?: wallet.ClubIntegrations) => wallet.checkIntegrationType(club(c)),
   };
 }
+
+/** The part of `Util` that lives with the resources. */
 export type ResourceUtil = ReturnType<typeof createResourceUtil>;

@@ -1,10 +1,9 @@
 import type { Club } from '../../data/club';
-import { BaseScreen } from '../../navigation/screen';
 import { setMarkup } from '../../platform/markup';
 import { createButton } from '../../platform/ui';
 import { listen, make, withImageFallback } from '../../platform/ui/dom';
 import { LOGO_IMAGE } from '../../resources/images';
-import { contentEnv, isSet, type ContentEnv } from '../env';
+import { ContentScreen, isSet, type ContentEnv } from '../env';
 import { backButton, layoutScreen } from '../ui';
 
 /** The debug screen's link; reached from the "version-number" element of the club's about text. */
@@ -51,9 +50,9 @@ const CONTACT_BUTTONS: ContactButton[] = [
 ];
 
 /** The club's logo, the ways to reach it and its about text; filled once. */
-export class InfoViewScreen extends BaseScreen {
+export class InfoViewScreen extends ContentScreen {
   create(): void {
-    const env = contentEnv(this.nav);
+    const env = this.env;
     const doc = this.nav.document;
     const { card } = layoutScreen(this.element, this.nav, {
       title: env.layoutText('INFO_VIEW_NAV_TITLE', 'Info'),

@@ -1,9 +1,17 @@
 import { BaseController, type PendingDispatch } from '../../navigation/controller';
-import { contentEnv } from '../env';
+import type { NavigationApi } from '../../navigation/api';
+import type { ContentEnv } from '../env';
 import { decideMenuRedirect } from './menu-redirect';
 
 /** The food and beverage menus: the option list behind the menu redirect, and the club's own menu. */
 export class MenuController extends BaseController {
+  constructor(
+    nav: NavigationApi,
+    private readonly env: ContentEnv,
+  ) {
+    super(nav);
+  }
+
   gotoList(): void {
     this.show({ alias: 'menulist' });
   }
@@ -15,7 +23,7 @@ export class MenuController extends BaseController {
 
   /** The second guard of "menu": no option or exactly one skips the list. */
   autoRedirectBefore(dispatch: PendingDispatch): void {
-    const options = contentEnv(this.nav).club()?.foodbevOptions.toArray() ?? [];
+    const options = this.env.club()?.foodbevOptions.toArray() ?? [];
     const decision = decideMenuRedirect({
       optionValues: options.map((o) => o.value),
       menuDefaultUrl: this.nav.Routes.menuDefaultUrl(),

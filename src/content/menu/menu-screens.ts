@@ -1,19 +1,18 @@
 import type { FoodBevOption, MenuItem } from '../../data/club-records';
-import { BaseScreen } from '../../navigation/screen';
 import { setMarkup } from '../../platform/markup';
 import { createButton, createGroupedList, createList, type GroupedListNode } from '../../platform/ui';
 import { make } from '../../platform/ui/dom';
 import { PHOTO_SIZE } from '../../resources';
-import { contentEnv, isSet } from '../env';
+import { ContentScreen, isSet } from '../env';
 import { backButton, layoutScreen, reservedPicture } from '../ui';
 import { buildMenuTree } from './menu-tree';
 
 const ITEM_PICTURE_PX = 75;
 
 /** The club's food and beverage menus, one row each. */
-export class MenuListScreen extends BaseScreen {
+export class MenuListScreen extends ContentScreen {
   create(): void {
-    const env = contentEnv(this.nav);
+    const env = this.env;
     const title = env.layoutText('MENU_LIST_NAV_TITLE', 'Menus');
     const { card } = layoutScreen(this.element, this.nav, { title, back: backButton(env) });
     const options = env.club()?.foodbevOptions.toArray() ?? [];
@@ -36,9 +35,9 @@ export class MenuListScreen extends BaseScreen {
 }
 
 /** The club's own menu: groups that open independently, and the call button. */
-export class MenuDetailsScreen extends BaseScreen {
+export class MenuDetailsScreen extends ContentScreen {
   create(): void {
-    const env = contentEnv(this.nav);
+    const env = this.env;
     const doc = this.nav.document;
     const { card } = layoutScreen(this.element, this.nav, {
       title: env.layoutText('MENU_DETAILS_NAV_TITLE', 'Menu'),

@@ -1,9 +1,9 @@
 import type { CustomPage } from '../../data/club-records';
-import { BaseScreen, type ScreenRequest } from '../../navigation/screen';
+import type { ScreenRequest } from '../../navigation/screen';
 import { setMarkup } from '../../platform/markup';
 import { make } from '../../platform/ui/dom';
 import { PHOTO_SIZE } from '../../resources';
-import { contentEnv, isSet } from '../env';
+import { ContentScreen, isSet } from '../env';
 import { backButton, createCardList, layoutScreen, reservedPicture, type CardList } from '../ui';
 import { collectFolderPages, findFolderPage } from './folders';
 
@@ -15,11 +15,11 @@ export interface MoreViewRequest extends ScreenRequest {
 const CARD_ROW_PX = 280;
 
 /** The club's custom pages of one folder (or of the top level) as cards. */
-export class MoreViewScreen extends BaseScreen<MoreViewRequest> {
+export class MoreViewScreen extends ContentScreen<MoreViewRequest> {
   private list: CardList | undefined;
 
   create(): void {
-    const env = contentEnv(this.nav);
+    const env = this.env;
     const doc = this.nav.document;
     const customPageId = this.request.customPageId ?? null;
     const onFolder = customPageId !== null && customPageId !== '';

@@ -1,9 +1,9 @@
 import type { NewsItem } from '../../data/club-records';
-import { BaseScreen, type ScreenRequest } from '../../navigation/screen';
+import type { ScreenRequest } from '../../navigation/screen';
 import { setMarkup } from '../../platform/markup';
 import { make } from '../../platform/ui/dom';
 import { PHOTO_SIZE } from '../../resources';
-import { contentEnv } from '../env';
+import { ContentScreen } from '../env';
 import { backButton, createCardList, layoutScreen, reservedPicture, type CardList } from '../ui';
 import { withNewsText, type NewsTextItem } from './news-text';
 
@@ -15,11 +15,11 @@ const hasPhoto = (item: NewsItem) =>
   item.photo_id !== undefined && item.photo_id !== null && item.photo_id !== '';
 
 /** The club's news, one card each, in the club's order. */
-export class NewsListScreen extends BaseScreen {
+export class NewsListScreen extends ContentScreen {
   private list: CardList | undefined;
 
   create(): void {
-    const env = contentEnv(this.nav);
+    const env = this.env;
     const doc = this.nav.document;
     const { card } = layoutScreen(this.element, this.nav, {
       title: env.layoutText('NEWS_LIST_NAV_TITLE', 'News'),
@@ -79,9 +79,9 @@ export interface NewsDetailsRequest extends ScreenRequest {
 }
 
 /** One news item; "All News" leads to the list from the featured route. */
-export class NewsDetailsScreen extends BaseScreen<NewsDetailsRequest> {
+export class NewsDetailsScreen extends ContentScreen<NewsDetailsRequest> {
   create(): void {
-    const env = contentEnv(this.nav);
+    const env = this.env;
     const doc = this.nav.document;
     const showAllNews = Number(this.request.showAllNews ?? 0) === 1;
     const { card } = layoutScreen(this.element, this.nav, {

@@ -1,5 +1,5 @@
 import { BaseController } from '../../navigation/controller';
-import type { Navigation } from '../../navigation/navigation';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenClass } from '../../navigation/screen';
 import { moduleScreenClass, type ModuleScreen } from '../membership/module-screen';
 import { APP_PAGES_HOST_ID, type AppPagesHelper } from './apppages-helper';
@@ -9,7 +9,7 @@ export const APP_PAGES_TITLE = 'App Pages';
 /** The route "apppage/:appPageId": one `appPages` screen per page id. */
 export class AppPagesController extends BaseController {
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly helper: Pick<AppPagesHelper, 'showPage' | 'codeStatus'>,
   ) {
     super(nav);

@@ -1,5 +1,5 @@
-import type { KivoContext } from '../../core/kivo';
-import type { Navigation } from '../../navigation/navigation';
+import type { AppServices } from '../../core/kivo';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRegistry } from '../../navigation/screen';
 import { AppPagesController } from './apppages-controller';
 import { AppPagesHelper } from './apppages-helper';
@@ -9,7 +9,7 @@ import { AppPagesHelper } from './apppages-helper';
  * member of the context is read when it is used, so live values (the club, the string
  * table) are always current.
  */
-export function createApppagesFeature(kivo: KivoContext, nav: Navigation) {
+export function createApppagesFeature(kivo: AppServices, nav: NavigationApi) {
   const appPagesHelper = new AppPagesHelper({
     config: kivo.Config,
     getClub: () => kivo.ClubRep?.getClub?.(),

@@ -1,5 +1,10 @@
-import { getKivo } from '../../core/kivo';
-import { BaseController, BaseScreen, type Navigation, type ScreenRequest } from '../../navigation';
+import {
+  BaseController,
+  BaseScreen,
+  type NavigationApi,
+  type ScreenClass,
+  type ScreenRequest,
+} from '../../navigation';
 import { resetAppBadge } from '../hosting';
 import { HOMESCREEN_ELEMENT_ID } from './homescreen-helper';
 
@@ -20,8 +25,8 @@ export interface ClubhouseScreenData {
 /** The routes "clubhouse" and "clubhouse/:deepLink". */
 export class ClubhouseController extends BaseController {
   constructor(
-    nav: Navigation,
-    private readonly hostRef: () => ClubhouseHost = () => getKivo().HomescreenHelper as ClubhouseHost,
+    nav: NavigationApi,
+    private readonly hostRef: () => ClubhouseHost,
   ) {
     super(nav);
   }
@@ -49,11 +54,20 @@ export class ClubhouseController extends BaseController {
     const deepLink = (request.data as ClubhouseScreenData | undefined)?.deepLink;
     this.hostRef().display(deepLink ? '/' + deepLink : undefined);
   }
+
+  /** The screen `clubhouse`, bound to this controller. */
+  screenClass(): ScreenClass {
+    return boundClubhouseScreen(this);
+  }
 }
 
 /** The screen `clubhouse`: one host element that fills it. */
 export class ClubhouseScreen extends BaseScreen {
-  constructor(request: ScreenRequest, nav: Navigation) {
+  constructor(
+    request: ScreenRequest,
+    nav: NavigationApi,
+    private readonly controller: ClubhouseController,
+  ) {
     super(request, nav);
   }
 
@@ -67,6 +81,14 @@ export class ClubhouseScreen extends BaseScreen {
   }
 
   override onActivate(): void {
-    this.nav.controllerFor(ClubhouseController).onScreenActivate(this.request);
+    this.controller.onScreenActivate(this.request);
   }
+}
+
+function boundClubhouseScreen(controller: ClubhouseController): ScreenClass {
+  return class extends ClubhouseScreen {
+    constructor(request: ScreenRequest, nav: NavigationApi) {
+      super(request, nav, controller);
+    }
+  };
 }

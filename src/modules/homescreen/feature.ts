@@ -1,7 +1,7 @@
-import type { KivoContext } from '../../core/kivo';
-import type { ScreenRegistry } from '../../navigation';
+import type { AppServices } from '../../core/kivo';
+import type { NavigationApi, ScreenRegistry } from '../../navigation';
 import { hostEnvFromKivo } from '../host-env';
-import { ClubhouseController, ClubhouseScreen } from './clubhouse-controller';
+import { ClubhouseController } from './clubhouse-controller';
 import { HomescreenHelper } from './homescreen-helper';
 
 /** What the home screen shows of other modules. */
@@ -15,7 +15,11 @@ export interface HomescreenFeatureLinks {
  * Everything is read from the context when it is used, so the live club, flags and string
  * table are always current.
  */
-export function createHomescreenFeature(kivo: KivoContext, links: HomescreenFeatureLinks) {
+export function createHomescreenFeature(
+  kivo: AppServices,
+  nav: NavigationApi,
+  links: HomescreenFeatureLinks,
+) {
   const util = () => kivo.Util;
   const HomescreenHelperInstance = new HomescreenHelper({
     ...hostEnvFromKivo(kivo),
@@ -32,6 +36,11 @@ export function createHomescreenFeature(kivo: KivoContext, links: HomescreenFeat
     redirectTo: (route) => util().redirectTo(route),
     lastUnreadCount: () => links.lastUnreadCount(),
   });
-  const screens: ScreenRegistry = { clubhouse: ClubhouseScreen };
-  return { HomescreenHelper: HomescreenHelperInstance, controllers: { ClubhouseController }, screens };
+  const clubhouse = new ClubhouseController(nav, () => HomescreenHelperInstance);
+  const screens: ScreenRegistry = { clubhouse: clubhouse.screenClass() };
+  return {
+    HomescreenHelper: HomescreenHelperInstance,
+    controllers: { ClubhouseController: clubhouse },
+    screens,
+  };
 }

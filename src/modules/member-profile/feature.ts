@@ -1,5 +1,5 @@
-import type { KivoContext } from '../../core/kivo';
-import type { Navigation } from '../../navigation/navigation';
+import type { AppServices } from '../../core/kivo';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRegistry } from '../../navigation/screen';
 import { MembershipProfileController } from './member-profile-controller';
 
@@ -8,7 +8,7 @@ import { MembershipProfileController } from './member-profile-controller';
  * of the context is read when it is used, so live values (the club, the account) are
  * always current.
  */
-export function createMemberProfileFeature(kivo: KivoContext, nav: Navigation) {
+export function createMemberProfileFeature(kivo: AppServices, nav: NavigationApi) {
   const analytics = {
     trackEventNew: (name: string, props?: Record<string, unknown>) =>
       kivo.Analytics.trackEventNew(name, props),

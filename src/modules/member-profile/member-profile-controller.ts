@@ -1,5 +1,5 @@
 import { BaseController } from '../../navigation/controller';
-import type { Navigation } from '../../navigation/navigation';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenClass } from '../../navigation/screen';
 import type { MembershipProfileOptions } from './component';
 import type { ProfileStorage, ProfileWithTokens } from '../../platform/components/member-services';
@@ -68,7 +68,7 @@ export class MembershipProfileController extends BaseController {
   private readonly module: LazyModule<MembershipProfileModule>;
 
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly d: MembershipProfileDeps,
   ) {
     super(nav);

@@ -1,5 +1,5 @@
-import type { KivoContext } from '../../core/kivo';
-import type { Navigation } from '../../navigation/navigation';
+import type { AppServices } from '../../core/kivo';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRegistry } from '../../navigation/screen';
 import { MembershipController } from './membership-controller';
 
@@ -8,7 +8,7 @@ import { MembershipController } from './membership-controller';
  * Every member of the context is read when it is used, so live values (the club, the string
  * table, the account) are always current.
  */
-export function createMembershipFeature(kivo: KivoContext, nav: Navigation) {
+export function createMembershipFeature(kivo: AppServices, nav: NavigationApi) {
   const getClub = () => kivo.ClubRep?.getClub?.();
   const log = console;
   const doc = nav.document;

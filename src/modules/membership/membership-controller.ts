@@ -1,5 +1,5 @@
 import { BaseController } from '../../navigation/controller';
-import type { Navigation } from '../../navigation/navigation';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenClass } from '../../navigation/screen';
 import type { MembershipOptions } from './component';
 import type { ProfileStorage } from '../../platform/components/member-services';
@@ -98,7 +98,7 @@ export class MembershipController extends BaseController {
   private readonly module: LazyModule<MembershipModule>;
 
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly d: MembershipDeps,
   ) {
     super(nav);

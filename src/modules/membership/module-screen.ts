@@ -1,5 +1,5 @@
 import { BaseScreen, type ScreenClass, type ScreenRequest } from '../../navigation/screen';
-import type { Navigation } from '../../navigation/navigation';
+import type { NavigationApi } from '../../navigation/api';
 import { createButton, createTitleBar } from '../../platform/ui';
 import type { ModuleCodeState, ModuleCodeStatus } from '../lazy-module';
 import './module-screen.css';
@@ -41,7 +41,7 @@ export interface ModuleFrameOptions {
   /** The screen's title, shown in the frame's title bar. */
   title: string;
   code: ModuleCodeStatus;
-  nav: Navigation;
+  nav: NavigationApi;
   /** Loads the module again ("Try again"). */
   retry(): void;
 }
@@ -155,7 +155,7 @@ export class ModuleScreen extends BaseScreen {
 
   constructor(
     request: ScreenRequest,
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly hooks: ModuleScreenHooks,
   ) {
     super(request, nav);
@@ -199,7 +199,7 @@ export class ModuleScreen extends BaseScreen {
 /** A screen class for the screen stack's registry, bound to a host's hooks. */
 export function moduleScreenClass(hooks: ModuleScreenHooks): ScreenClass {
   return class extends ModuleScreen {
-    constructor(request: ScreenRequest, nav: Navigation) {
+    constructor(request: ScreenRequest, nav: NavigationApi) {
       super(request, nav, hooks);
     }
   };

@@ -1,4 +1,4 @@
-import type { Navigation } from '../../navigation/navigation';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRequest } from '../../navigation/screen';
 import { createBrowserClock } from '../../platform/clock/browser';
 import type { OrvaneConfig } from '../../platform/config/types';
@@ -25,7 +25,7 @@ export function fakeNav(doc?: Document) {
       clock: createBrowserClock(),
     },
   };
-  return { nav: nav as unknown as Navigation, calls, shown };
+  return { nav: nav as unknown as NavigationApi, calls, shown };
 }
 
 /** A logger that keeps its lines as text. */

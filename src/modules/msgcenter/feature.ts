@@ -1,7 +1,7 @@
-import type { KivoContext } from '../../core/kivo';
-import type { ScreenRegistry } from '../../navigation';
+import type { AppServices } from '../../core/kivo';
+import type { NavigationApi, ScreenRegistry } from '../../navigation';
 import { hostEnvFromKivo } from '../host-env';
-import { MessageCenterController, MsgCenterScreen } from './msgcenter-controller';
+import { MessageCenterController } from './msgcenter-controller';
 import { MsgCenterHelper } from './msgcenter-helper';
 
 /**
@@ -9,7 +9,7 @@ import { MsgCenterHelper } from './msgcenter-helper';
  * Everything is read from the context when it is used, so the live club, flags and string
  * table are always current.
  */
-export function createMsgcenterFeature(kivo: KivoContext) {
+export function createMsgcenterFeature(kivo: AppServices, nav: NavigationApi) {
   const util = () => kivo.Util;
   const MsgCenterHelperInstance = new MsgCenterHelper({
     ...hostEnvFromKivo(kivo),
@@ -27,6 +27,11 @@ export function createMsgcenterFeature(kivo: KivoContext) {
     deviceId: () => util().getOrvaneDeviceId(),
     profileStorage: kivo.Storage,
   });
-  const screens: ScreenRegistry = { msgcenter: MsgCenterScreen };
-  return { MsgCenterHelper: MsgCenterHelperInstance, controllers: { MessageCenterController }, screens };
+  const messageCenter = new MessageCenterController(nav, () => MsgCenterHelperInstance);
+  const screens: ScreenRegistry = { msgcenter: messageCenter.screenClass() };
+  return {
+    MsgCenterHelper: MsgCenterHelperInstance,
+    controllers: { MessageCenterController: messageCenter },
+    screens,
+  };
 }

@@ -1,5 +1,10 @@
-import { getKivo } from '../../core/kivo';
-import { BaseController, BaseScreen, type Navigation, type ScreenRequest } from '../../navigation';
+import {
+  BaseController,
+  BaseScreen,
+  type NavigationApi,
+  type ScreenClass,
+  type ScreenRequest,
+} from '../../navigation';
 import type { ModuleCodeStatus } from '../lazy-module';
 import { followModuleCode } from '../membership/module-screen';
 import { MSGCENTER_ELEMENT_ID } from './msgcenter-helper';
@@ -18,8 +23,8 @@ export class MessageCenterController extends BaseController {
   private readonly onResume = () => this.host().checkNotificationsStatus();
 
   constructor(
-    nav: Navigation,
-    private readonly hostRef: () => MsgCenterHost = () => getKivo().MsgCenterHelper as MsgCenterHost,
+    nav: NavigationApi,
+    private readonly hostRef: () => MsgCenterHost,
   ) {
     super(nav);
   }
@@ -52,16 +57,25 @@ export class MessageCenterController extends BaseController {
     this.host().markAllAsRead();
     this.nav.ctx.device.off('resume', this.onResume);
   }
+
+  /** The screen `msgcenter`, bound to this controller. */
+  screenClass(): ScreenClass {
+    return boundMsgCenterScreen(this);
+  }
 }
 
 /** The screen `msgcenter`: one host element that fills it and scrolls by itself. */
 export class MsgCenterScreen extends BaseScreen {
-  constructor(request: ScreenRequest, nav: Navigation) {
+  constructor(
+    request: ScreenRequest,
+    nav: NavigationApi,
+    private readonly owner: MessageCenterController,
+  ) {
     super(request, nav);
   }
 
   private controller(): MessageCenterController {
-    return this.nav.controllerFor(MessageCenterController);
+    return this.owner;
   }
 
   create(): void {
@@ -97,4 +111,12 @@ export class MsgCenterScreen extends BaseScreen {
   override onDestroy(): void {
     this.stopFollowing?.();
   }
+}
+
+function boundMsgCenterScreen(controller: MessageCenterController): ScreenClass {
+  return class extends MsgCenterScreen {
+    constructor(request: ScreenRequest, nav: NavigationApi) {
+      super(request, nav, controller);
+    }
+  };
 }

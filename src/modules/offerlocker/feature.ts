@@ -1,5 +1,5 @@
-import type { KivoContext } from '../../core/kivo';
-import type { Navigation } from '../../navigation/navigation';
+import type { AppServices } from '../../core/kivo';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRegistry } from '../../navigation/screen';
 import { OfferLockerController } from './offerlocker-controller';
 
@@ -8,7 +8,7 @@ import { OfferLockerController } from './offerlocker-controller';
  * the context is read when it is used, so live values (the club, the string table, the
  * account) are always current.
  */
-export function createOfferlockerFeature(kivo: KivoContext, nav: Navigation) {
+export function createOfferlockerFeature(kivo: AppServices, nav: NavigationApi) {
   const offerLocker = new OfferLockerController(nav, {
     config: kivo.Config,
     getClub: () => kivo.ClubRep?.getClub?.(),

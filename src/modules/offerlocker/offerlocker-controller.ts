@@ -1,5 +1,5 @@
 import { BaseController } from '../../navigation/controller';
-import type { Navigation } from '../../navigation/navigation';
+import type { NavigationApi } from '../../navigation/api';
 import type { ScreenClass } from '../../navigation/screen';
 import type { OfferLockerOptions } from './component';
 import type { OrvaneConfig } from '../../platform/config/types';
@@ -57,7 +57,7 @@ export class OfferLockerController extends BaseController {
   private readonly log: HostLogger;
 
   constructor(
-    nav: Navigation,
+    nav: NavigationApi,
     private readonly d: OfferLockerDeps,
   ) {
     super(nav);

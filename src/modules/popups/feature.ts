@@ -1,4 +1,4 @@
-import type { KivoContext } from '../../core/kivo';
+import type { AppServices } from '../../core/kivo';
 import { hostEnvFromKivo } from '../host-env';
 import { PopupHelper } from './popups-helper';
 
@@ -6,7 +6,7 @@ import { PopupHelper } from './popups-helper';
  * The popup host, built from the application context. Everything is read from the context
  * when it is used, so the live club, flags and string table are always current.
  */
-export function createPopupsFeature(kivo: KivoContext) {
+export function createPopupsFeature(kivo: AppServices) {
   const util = () => kivo.Util;
   const PopupHelperInstance = new PopupHelper({
     ...hostEnvFromKivo(kivo),

@@ -85,7 +85,7 @@ export function withImageFallback(img: HTMLImageElement, fallback: string): HTML
   return img;
 }
 
-type Reaction = (event: any) => void;
+type Reaction = (event: Event) => void;
 
 /** Each element's reactions, by event type, in the order they were given. */
 const reactions = new WeakMap<EventTarget, Map<string, Reaction[]>>();
