@@ -108,6 +108,63 @@ describe('the message center', () => {
     expect(app.errors).toEqual([]);
   });
 
+  const backs = [
+    { name: 'browser back on the web app', platform: 'webapp', back: () => app.back() },
+    { name: 'device back on Android', platform: 'android', back: () => app.device('backbutton') },
+  ] as const;
+
+  it.each(backs)('$name closes an opened message before leaving the list', async ({ platform, back }) => {
+    await start({ platform, hash: '#clubhouse' });
+    await app.expectScreen('clubhouse');
+    await tile('#msgcenter').click();
+    await app.expectScreen('msgcenter');
+    const rows = app.page.locator('#msgcenter .mmc__row');
+    await expect.poll(() => rows.count()).toBe(4);
+    await rows.first().click();
+    await app.page.waitForSelector('#msgcenter .mmc__dtitle');
+    await back();
+    await expect.poll(() => rows.count()).toBe(4);
+    expect(await app.page.locator('#msgcenter .mmc__dtitle').count()).toBe(0);
+    await app.expectScreen('msgcenter');
+    expect(await app.hash()).toBe('#msgcenter');
+    // Leaving the list still marks everything read.
+    await back();
+    await app.expectScreen('clubhouse');
+    await expect.poll(() => tile('#msgcenter').locator('.mhs__badge').textContent()).toBe('0');
+    expect(app.errors).toEqual([]);
+  });
+
+  it.each(backs)('after its own close control, $name leaves the list at once', async ({ platform, back }) => {
+    await start({ platform, hash: '#clubhouse' });
+    await app.expectScreen('clubhouse');
+    await tile('#msgcenter').click();
+    await app.expectScreen('msgcenter');
+    const rows = app.page.locator('#msgcenter .mmc__row');
+    await expect.poll(() => rows.count()).toBe(4);
+    await rows.first().click();
+    await app.page.waitForSelector('#msgcenter .mmc__dtitle');
+    await app.tap('#msgcenter .mmc__back');
+    await expect.poll(() => rows.count()).toBe(4);
+    // The message's history entry went with it: one back is enough to leave.
+    await expect.poll(() => app.page.evaluate(() => history.state?.mmcOpenMessage ?? null)).toBe(null);
+    await back();
+    await app.expectScreen('clubhouse');
+  });
+
+  it('back from a message action returns to the opened message', async () => {
+    await start({ hash: '#msgcenter' });
+    await app.expectScreen('msgcenter');
+    await app.page.locator('#msgcenter .mmc__row[data-message-id="m1"]').click();
+    await app.tap('#msgcenter .mmc__action');
+    await app.expectScreen('newsdetails');
+    await app.back();
+    await app.expectScreen('msgcenter');
+    await app.page.waitForSelector('#msgcenter .mmc__dtitle');
+    await app.back();
+    await expect.poll(() => app.page.locator('#msgcenter .mmc__row').count()).toBe(4);
+    await app.expectScreen('msgcenter');
+  });
+
   it('a message action opens its route', async () => {
     await start({ hash: '#msgcenter' });
     await app.expectScreen('msgcenter');

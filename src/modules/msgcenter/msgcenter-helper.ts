@@ -212,6 +212,7 @@ export class MsgCenterHelper {
       apiKey: this.apiKey,
       onEvent: (e) => this.onEvent(e),
       deviceId: this.d.deviceId(),
+      historyEntries: true,
     };
     // The module's code is fetched when the first module is made, not with the start-up
     // bundle; a failed fetch fails this start of the message center (logged by init).

@@ -47,6 +47,9 @@ function readAction(v: unknown): MessageAction | undefined {
   return undefined;
 }
 
+/** The history state key of an entry that holds an opened message's id. */
+const OPEN_MESSAGE_KEY = 'mmcOpenMessage';
+
 const ACTION_LABEL: Record<MessageAction['type'], string> = { url: 'Open link', app: 'Open', share: 'Share' };
 
 /**
@@ -88,6 +91,7 @@ export class MobileMsgCenterComponent {
     this.pushEnabled = o.pushNotificationsEnabled === true;
     this.user = o.userData;
     this.target = o.target;
+    if (o.historyEntries) this.doc.defaultView?.addEventListener('popstate', () => this.followHistory());
   }
 
   private emit(category: string, action: string, data?: unknown): void {
@@ -111,7 +115,9 @@ export class MobileMsgCenterComponent {
   /** Draws into the element with the id (or the one given earlier) and refreshes the messages. */
   display(targetId?: string): void {
     if (targetId) this.target = targetId;
-    this.openId = undefined;
+    // Coming back (by back or forward) to an opened message's entry shows that message again.
+    const kept = this.entryMessage();
+    this.openId = kept !== undefined && this.messages.some((m) => m.id === kept) ? kept : undefined;
     this.render();
     void this.getMessages();
     if (this.timer === undefined) this.startPolling();
@@ -367,20 +373,62 @@ export class MobileMsgCenterComponent {
     return art;
   }
 
+  private history(): History | undefined {
+    return this.o.historyEntries ? this.doc.defaultView?.history : undefined;
+  }
+
+  /** The message id that the current history entry holds, if it is one of an opened message. */
+  private entryMessage(): string | undefined {
+    const state = this.history()?.state as Record<string, unknown> | null | undefined;
+    const id = state?.[OPEN_MESSAGE_KEY];
+    return typeof id === 'string' ? id : undefined;
+  }
+
   private openMessage(m: Message): void {
+    const history = this.history();
+    if (history && this.entryMessage() !== m.id) {
+      try {
+        // The same address: the app's routes see no change, only back and forward do.
+        const state = (history.state as Record<string, unknown> | null) ?? {};
+        history.pushState({ ...state, [OPEN_MESSAGE_KEY]: m.id }, '');
+      } catch {
+        /* a page that refuses history state still shows the message; back then leaves the list */
+      }
+    }
+    this.showMessage(m);
+  }
+
+  private showMessage(m: Message): void {
     this.openId = m.id;
     void this.markRead(m);
     this.render();
     this.root?.querySelector<HTMLElement>('.mmc__back')?.focus();
   }
 
+  private closeMessage(): void {
+    const id = this.openId;
+    this.openId = undefined;
+    this.render();
+    const rows = this.root?.querySelectorAll<HTMLElement>('.mmc__row') ?? [];
+    for (const row of rows) if (row.dataset.messageId === id) row.focus();
+  }
+
+  /** Back or forward moved through the page history: the opened message follows its entry. */
+  private followHistory(): void {
+    if (!this.root?.isConnected) return;
+    const id = this.entryMessage();
+    if (id === this.openId) return;
+    const m = id === undefined ? undefined : this.messages.find((x) => x.id === id);
+    if (m) this.showMessage(m);
+    else if (this.openId !== undefined) this.closeMessage();
+  }
+
   private onBack(): void {
     if (this.openId !== undefined) {
-      const id = this.openId;
-      this.openId = undefined;
-      this.render();
-      const rows = this.root?.querySelectorAll<HTMLElement>('.mmc__row') ?? [];
-      for (const row of rows) if (row.dataset.messageId === id) row.focus();
+      // The message's own entry goes too, so that the next back leaves the list.
+      const leaveEntry = this.entryMessage() === this.openId;
+      this.closeMessage();
+      if (leaveEntry) this.history()?.back();
       return;
     }
     this.emit('go', 'back');

@@ -44,6 +44,11 @@ export interface MsgCenterOptions {
   clock?: MsgCenterClock;
   /** Time-out of one request, in milliseconds. */
   timeoutMs?: number;
+  /**
+   * An opened message takes a page history entry of its own (same address, state only),
+   * so that the browser's and the device's back close it before leaving the list.
+   */
+  historyEntries?: boolean;
 }
 
 /** A message's action as the retriever sends it. */
