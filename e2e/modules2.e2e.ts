@@ -167,3 +167,74 @@ describe('offer locker and app pages', () => {
     expect(app.errors).toEqual([]);
   });
 });
+
+describe('a tap that commits the member asks first', () => {
+  const cases = [
+    {
+      name: 'joining a membership',
+      route: '#membership',
+      signIn: true,
+      button: '.mbs__primary[aria-label^="Join Full Membership, $149.00"]',
+      request: /\/memberships\/[^/]+\/join$/,
+      summary: ['Full Membership', '$149.00', 'Renews every month'],
+      // The demo member's memberships are shared by every test: the join is answered here.
+      answer: { status: 500, json: { message: 'Not now' } },
+    },
+    {
+      name: 'redeeming an offer',
+      route: '#offerlocker',
+      signIn: false,
+      button: '.olk__offer .olk__primary',
+      request: /\/offers\/[^/]+\/redeem$/,
+      summary: [],
+      answer: undefined,
+    },
+  ];
+
+  it.each(cases)('$name: Cancel commits nothing, a double tap commits once', async (c) => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: quietDemoClub(app.origin) });
+    await expectShown('clubhouse');
+    const commits: string[] = [];
+    await app.page.route(
+      (url) => c.request.test(url.pathname),
+      async (route) => {
+        if (route.request().method() !== 'POST') return route.continue();
+        commits.push(route.request().url());
+        if (c.answer) await route.fulfill(c.answer);
+        else await route.continue();
+      },
+    );
+    if (c.signIn) {
+      const signedIn = app.page.waitForResponse(
+        (r) => /\/sessions$/.test(new URL(r.url()).pathname) && r.status() === 200,
+      );
+      await app.open('#membership-profile/login');
+      await signInOnProfilePage();
+      await signedIn;
+      // Signing in leads home; the module's screen is opened after that.
+      await app.expectHash('#clubhouse');
+      await expectShown('clubhouse');
+    }
+    await app.open(c.route);
+    const button = app.page.locator(c.button).first();
+    await button.waitFor();
+    const box = app.page.locator('#msgbox[open]');
+
+    await button.click();
+    await box.waitFor();
+    for (const text of c.summary) expect(await box.innerText()).toContain(text);
+    await box.getByRole('button', { name: 'Cancel' }).click();
+    await box.waitFor({ state: 'detached' });
+    expect(commits).toEqual([]);
+    expect(await button.isEnabled()).toBe(true);
+
+    await button.dblclick();
+    await box.waitFor();
+    await box.locator('button[data-item-id="ok"]').click();
+    await expect.poll(() => commits.length).toBe(1);
+    // Nothing more follows once the answer is in.
+    await app.page.waitForLoadState('networkidle');
+    expect(commits).toHaveLength(1);
+  });
+});

@@ -146,6 +146,61 @@ export function onboardingOfferApplies(club: HostClub | undefined, emailState: s
   );
 }
 
+/** What a module asks its host to confirm before it commits the member to something. */
+export interface ModuleConfirmRequest {
+  kind: 'join' | 'redeem';
+  /** The membership's or the offer's name. */
+  what: string;
+  price?: string;
+  period?: string;
+}
+
+const escapeText = (t: string) =>
+  t.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/**
+ * Asks the member in the app's message box, with a summary and a cancelling button, and
+ * answers true only for the confirming one. A box closed any other way (Escape, or hidden
+ * by a screen change) answers false.
+ */
+export function confirmInMessageBox(
+  boxes: Pick<MessageBoxes, 'show'>,
+  strings: Record<string, unknown>,
+  request: ModuleConfirmRequest,
+): Promise<boolean> {
+  const join = request.kind === 'join';
+  const text = (key: string, fallback: string) => stringOf(strings, key, fallback);
+  const lines: [string, string | undefined][] = [
+    [text('MODULE_CONFIRM_WHAT_LABEL', 'What:'), request.what],
+    [text('MODULE_CONFIRM_PRICE_LABEL', 'Price:'), request.price],
+    [text('MODULE_CONFIRM_PERIOD_LABEL', 'Period:'), request.period],
+  ];
+  const summary = lines
+    .filter(([, value]) => value)
+    .map(([label, value]) => '<b>' + escapeText(label) + '</b> ' + escapeText(value!))
+    .join('<br>');
+  return new Promise((resolve) => {
+    boxes.show({
+      title: join
+        ? text('MODULE_CONFIRM_JOIN_TITLE', 'Join this membership?')
+        : text('MODULE_CONFIRM_REDEEM_TITLE', 'Redeem this offer?'),
+      messageHtml: summary,
+      buttons: [
+        { itemId: 'cancel', text: text('MODULE_CONFIRM_CANCEL_BUTTON', 'Cancel'), ui: 'decline' },
+        {
+          itemId: 'ok',
+          text: join
+            ? text('MODULE_CONFIRM_JOIN_BUTTON', 'Join')
+            : text('MODULE_CONFIRM_REDEEM_BUTTON', 'Redeem'),
+          ui: 'confirm',
+        },
+      ],
+      fn: (id) => resolve(id === 'ok'),
+      onClose: () => resolve(false),
+    });
+  });
+}
+
 /** A text of the string table, or the fallback when the table has none. */
 export function stringOf(strings: Record<string, unknown>, key: string, fallback: string): string {
   const v = strings[key];

@@ -1,6 +1,7 @@
 import type { AppServices } from '../../core/kivo';
 import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRegistry } from '../../navigation/screen';
+import { confirmInMessageBox } from '../hosting';
 import { MembershipController } from './membership-controller';
 
 /**
@@ -27,6 +28,7 @@ export function createMembershipFeature(kivo: AppServices, nav: NavigationApi) {
     bus: kivo.PubSub,
     log,
     document: doc,
+    confirm: (request) => confirmInMessageBox(kivo.Util.messageBoxes, kivo.Resources, request),
   });
 
   const screens: ScreenRegistry = {

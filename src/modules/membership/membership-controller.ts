@@ -9,6 +9,7 @@ import {
   moduleColors,
   type HostEventBus,
   type HostLogger,
+  type ModuleConfirmRequest,
   type ModuleEvent,
 } from '../hosting';
 import { LazyModule } from '../lazy-module';
@@ -52,6 +53,8 @@ export interface MembershipDeps {
   document?: Document;
   /** Makes the module; the real one by default. */
   createModule?: (options: MembershipOptions) => MembershipModule;
+  /** Asks the member before the module joins a membership; without it nothing is joined. */
+  confirm?: (request: ModuleConfirmRequest) => Promise<boolean>;
 }
 
 /**
@@ -170,6 +173,7 @@ export class MembershipController extends BaseController {
       membershipToken: club?.membership_token,
       storage: this.d.profileStorage,
       onEvent: (e) => this.onEvent(e),
+      confirm: (request) => this.d.confirm?.(request) ?? Promise.resolve(false),
     };
     const create = this.d.createModule;
     this.module.make(

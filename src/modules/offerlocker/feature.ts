@@ -1,6 +1,7 @@
 import type { AppServices } from '../../core/kivo';
 import type { NavigationApi } from '../../navigation/api';
 import type { ScreenRegistry } from '../../navigation/screen';
+import { confirmInMessageBox } from '../hosting';
 import { OfferLockerController } from './offerlocker-controller';
 
 /**
@@ -21,6 +22,7 @@ export function createOfferlockerFeature(kivo: AppServices, nav: NavigationApi) 
     },
     log: console,
     document: nav.document,
+    confirm: (request) => confirmInMessageBox(kivo.Util.messageBoxes, kivo.Resources, request),
   });
   const screens: ScreenRegistry = { offerlocker: offerLocker.screenClass() };
   return { controllers: { OfferLockerController: offerLocker }, screens };

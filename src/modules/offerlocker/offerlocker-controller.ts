@@ -12,6 +12,7 @@ import {
   setPageScrolling,
   type HostClub,
   type HostLogger,
+  type ModuleConfirmRequest,
   type ModuleEvent,
   hasIntegrationKeysOrAlert,
   stringOf,
@@ -47,6 +48,8 @@ export interface OfferLockerDeps {
   document?: Document;
   /** Makes the module; the real one by default. */
   createModule?: (options: OfferLockerOptions) => OfferLockerModule;
+  /** Asks the member before the module redeems an offer; without it nothing is redeemed. */
+  confirm?: (request: ModuleConfirmRequest) => Promise<boolean>;
 }
 
 /** The host of the offer locker: a new module at every entry, built from the data of that moment. */
@@ -114,6 +117,7 @@ export class OfferLockerController extends BaseController {
       dataS3BaseUrlPhotos: photoFolderUrl(this.d.config.dataS3BaseUrl),
       flagKeyValues: club.getFlagKeyValues(),
       onEvent: (e) => this.onEvent(e),
+      confirm: (request) => this.d.confirm?.(request) ?? Promise.resolve(false),
     };
     const entry = ++this.entries;
     const start = (create: (o: OfferLockerOptions) => OfferLockerModule) => {

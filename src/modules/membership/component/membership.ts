@@ -53,6 +53,13 @@ function priceText(p: MembershipPrice): string {
   return amount;
 }
 
+/** How long a price holds, for the summary the member confirms. */
+function periodText(p: MembershipPrice): string {
+  if (p.type === 'recurring' && p.interval) return 'Renews every ' + p.interval + ' until cancelled';
+  if (p.duration_days) return p.duration_days + ' days, paid once';
+  return 'Paid once';
+}
+
 function dateText(iso: string | undefined): string {
   const t = iso ? Date.parse(iso) : NaN;
   if (!Number.isFinite(t)) return '';
@@ -226,7 +233,7 @@ export class MembershipComponent {
           this.emit('login', 'login', { redirectUrl: returnRouteFor(this.path) });
           return;
         }
-        void this.join(m, p, ev.currentTarget as HTMLButtonElement, status);
+        void this.askAndJoin(m, p, ev.currentTarget as HTMLButtonElement, status);
       });
       join.setAttribute('aria-label', 'Join ' + m.name + ', ' + priceText(p));
       li.append(join);
@@ -235,6 +242,36 @@ export class MembershipComponent {
     status.hidden = true;
     card.append(prices, status);
     return card;
+  }
+
+  /**
+   * Joining commits the member to a price: the host asks first. The button stays disabled
+   * from the first tap on, so a second tap can neither ask again nor join twice.
+   */
+  private async askAndJoin(
+    m: Membership,
+    p: MembershipPrice,
+    button: HTMLButtonElement,
+    status: HTMLElement,
+  ): Promise<void> {
+    if (button.disabled) return;
+    button.disabled = true;
+    let confirmed = false;
+    try {
+      confirmed = await this.o.confirm({
+        kind: 'join',
+        what: m.name,
+        price: formatAmount(p.amount, p.currency),
+        period: periodText(p),
+      });
+    } catch (e) {
+      console.warn('Membership module: the host could not ask to confirm: ' + describe(e));
+    }
+    if (!confirmed) {
+      button.disabled = false;
+      return;
+    }
+    await this.join(m, p, button, status);
   }
 
   private async join(

@@ -27,9 +27,19 @@ export interface MembershipOptions {
   /** The member services' profile storage: whose memberships are shown. */
   storage: ProfileStorage;
   onEvent(event: MembershipModuleEvent): void;
+  /** Asks the member before joining; true only when the member confirmed. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
   document?: Document;
   /** Makes the membership API client; the real one by default. */
   createClient?: (options: DravoApiClientOptions) => DravoApiClientApi;
   /** Milliseconds since 1970; a fake in tests. */
   now?: () => number;
+}
+
+/** A summary the module asks its host to confirm before it commits the member. */
+export interface ConfirmRequest {
+  kind: 'join' | 'redeem';
+  what: string;
+  price?: string;
+  period?: string;
 }

@@ -218,7 +218,25 @@ export class OrvaneMobileOfferLocker {
   }
 
   private async reveal(offer: Offer, button: HTMLButtonElement, code: HTMLElement): Promise<void> {
+    if (button.disabled) return;
     button.disabled = true;
+    // Redeeming uses the offer up: the host asks first. A code already given shows at once.
+    if (!offer.redeemed) {
+      let confirmed = false;
+      try {
+        confirmed = await this.o.confirm({
+          kind: 'redeem',
+          what: offer.title,
+          period: expiryText(offer.expires) || undefined,
+        });
+      } catch (e) {
+        console.warn('Offer locker module: the host could not ask to confirm: ' + describe(e));
+      }
+      if (!confirmed) {
+        button.disabled = false;
+        return;
+      }
+    }
     const res = await this.http.request({
       method: 'POST',
       url: this.o.apiUrl + '/offers/' + encodeURIComponent(offer.id) + '/redeem',

@@ -31,6 +31,8 @@ export interface OfferLockerOptions {
   /** The club's feature flags, in their order. */
   flagKeyValues?: Array<{ id: number | undefined; key: string | undefined; value: string | undefined }>;
   onEvent(event: OfferLockerModuleEvent): void;
+  /** Asks the member before redeeming an offer; true only when the member confirmed. */
+  confirm(request: ConfirmRequest): Promise<boolean>;
   http?: HttpClient;
   document?: Document;
   /** Time-out of one request, in milliseconds. */
@@ -47,4 +49,12 @@ export interface Offer {
   expires?: string;
   link?: string;
   redeemed: boolean;
+}
+
+/** A summary the module asks its host to confirm before it commits the member. */
+export interface ConfirmRequest {
+  kind: 'join' | 'redeem';
+  what: string;
+  price?: string;
+  period?: string;
 }
