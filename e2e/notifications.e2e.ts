@@ -175,6 +175,42 @@ describe('account settings', () => {
     await expect.poll(async () => (await app.handed()).some((r) => r.kind === 'appSettings')).toBe(true);
   });
 
+  it.each([
+    { name: 'refused', prompt: true, title: 'Notifications Are Blocked', choose: 'choose Allow' },
+    { name: 'on and moved off', prompt: false, title: 'To Disable Notifications', choose: 'choose Block' },
+  ])(
+    'on the web app, a toggle $name says how to change it in the browser, with only an OK',
+    async ({ prompt, title, choose }) => {
+      app = new App();
+      await app.start({ platform: 'webapp', hash: '#account/settings', appInit: quietDemoClub(app.origin) });
+      await shown('accountsettingstab');
+      // The browser refuses, as it does for a site the member has blocked; or it has allowed.
+      await app.page.evaluate((allowed) => {
+        Object.defineProperty(Notification, 'permission', { get: () => (allowed ? 'granted' : 'denied') });
+        Notification.requestPermission = () => Promise.resolve('denied');
+      }, !prompt);
+      // Showing the screen again reads the permission anew.
+      await app.open('#clubhouse');
+      await shown('clubhouse');
+      await app.open('#account/settings');
+      await shown('accountsettingstab');
+      await expect.poll(() => app.page.isChecked('#tognotifications')).toBe(!prompt);
+
+      await app.tap('#tognotifications');
+      const shownBox = await box();
+      expect(shownBox.title).toBe(title);
+      expect(shownBox.message).toContain('address bar');
+      expect(shownBox.message).toContain(choose);
+      expect(await app.page.locator('#msgbox button').allInnerTexts()).toEqual(['OK']);
+      expect(await app.page.isChecked('#tognotifications')).toBe(!prompt);
+      await press('ok');
+      await app.page.waitForSelector('#msgbox[open]', { state: 'detached' });
+      expect(
+        app.consoleLines.some((l) => /settings.*unavailable|Could not open the app settings/i.test(l)),
+      ).toBe(false);
+    },
+  );
+
   it('reset leaves only the device id, then starts afresh', async () => {
     app = new App();
     await app.start({ platform: 'android', hash: '#account/settings' });

@@ -103,11 +103,27 @@ export class AccountController extends BaseController {
   }
 
   showVisitSettings(which: keyof typeof VISIT_SETTINGS_STEPS): void {
+    if (this.deps.config.compiledPlatform === 'webapp') {
+      this.showBrowserSettings(which);
+      return;
+    }
     const box = VISIT_SETTINGS_STEPS[which];
     const list = '<ol>' + box.steps.map((s) => `<li>${escapeHtml(s)}</li>`).join('') + '</ol>';
     displayMsgVisitSettings(this.deps.messageBoxes, box.title, list, (id) => {
       if (id === 'continue') this.deps.push.openAppSettings();
     });
+  }
+
+  /**
+   * A web page has no settings of its own to open: the browser holds the site's
+   * notification permission. The box says so and how to change it there; OK only closes.
+   */
+  private showBrowserSettings(which: keyof typeof VISIT_SETTINGS_STEPS): void {
+    const [title, messageHtml] =
+      which === 'enable'
+        ? [this.t('PUSH_WEB_BLOCKED_TITLE'), this.t('PUSH_WEB_BLOCKED_HTML')]
+        : [this.t('PUSH_WEB_DISABLE_TITLE'), this.t('PUSH_WEB_DISABLE_HTML')];
+    this.deps.messageBoxes.show({ title, messageHtml, width: '90%' });
   }
 
   onCustomFieldChange(tagPrefix: string, optionTag: string): void {

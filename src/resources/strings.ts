@@ -359,6 +359,22 @@ function baseEntries(): [string, ResourceValue][] {
       'PUSH_APPSETTINGS_INSTRUCTIONS_HTML',
       'Open <b>Settings</b>, choose <b>Notifications</b> and turn notifications on or off for this app, then return to the App.',
     ],
+    ['PUSH_WEB_BLOCKED_TITLE', 'Notifications Are Blocked'],
+    [
+      'PUSH_WEB_BLOCKED_HTML',
+      '<p>Your browser has blocked notifications for this site, so the app cannot switch them on.</p>' +
+        '<p>To allow them:</p><ol><li>Tap the lock or site icon in the address bar</li>' +
+        '<li>Open Notifications (or Site settings, then Notifications) and choose Allow</li>' +
+        '<li>Come back here and switch notifications on</li></ol>',
+    ],
+    ['PUSH_WEB_DISABLE_TITLE', 'To Disable Notifications'],
+    [
+      'PUSH_WEB_DISABLE_HTML',
+      '<p>Notifications for this site are switched off in your browser.</p>' +
+        '<ol><li>Tap the lock or site icon in the address bar</li>' +
+        '<li>Open Notifications (or Site settings, then Notifications) and choose Block</li>' +
+        '<li>Come back here</li></ol>',
+    ],
     ['PUSH_APPSETTINGS_LEGACY_ALERT_TITLE', 'Instructions'],
     [
       'PUSH_APPSETTINGS_LEGACY_ALERT_INSTRUCTIONS_HTML',
