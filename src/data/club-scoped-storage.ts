@@ -91,20 +91,23 @@ export function createClubScopedStorage(
   const tags = new Map(memberKeys.map((k) => [clubTagKey(k), k]));
   const copyPrefixes = memberKeys.map((k) => clubCopyKey(k, ''));
 
-  const legacyOwner = storedCopyClub(raw) ?? club;
+  // The stored App/Init copy is the largest value in the storage: it is read for this only when
+  // a member key without a tag is there, which after the first run of this version is never.
+  let legacy: string | undefined;
+  const legacyOwner = (): string => (legacy ??= storedCopyClub(raw) ?? club);
   const present = new Set(raw.keys());
   const untagged = memberKeys.filter((k) => present.has(k) && !present.has(clubTagKey(k)));
   for (const key of untagged) {
-    if (!raw.set(clubTagKey(key), legacyOwner))
-      log(`Could not note the club of stored "${key}"; it is taken as club ${legacyOwner}'s for this run`);
+    if (!raw.set(clubTagKey(key), legacyOwner()))
+      log(`Could not note the club of stored "${key}"; it is taken as club ${legacyOwner()}'s for this run`);
   }
-  if (untagged.length > 0 && legacyOwner !== club)
-    log(`Stored member data of club ${legacyOwner} kept for that club; club ${club} starts without it`);
+  if (untagged.length > 0 && legacyOwner() !== club)
+    log(`Stored member data of club ${legacyOwner()} kept for that club; club ${club} starts without it`);
 
   const ownerOf = (key: string): string | undefined => {
     const tag = raw.get(clubTagKey(key));
     if (tag !== null) return tag;
-    return raw.get(key) !== null ? legacyOwner : undefined;
+    return raw.get(key) !== null ? legacyOwner() : undefined;
   };
   const view: KeyValueStorage = {
     get(key) {
