@@ -4,8 +4,10 @@
 const SCREEN_DELAY_MS = 20;
 
 export const BUDGET = {
-  startRatio: 1.5,
-  startExtraMs: 60,
+  /** Rows 1 and 2 at full speed: at most this much after the floor page. */
+  startOverFloorMs: 35,
+  /** Rows 1 and 2 with the CPU slowed down: at most this many times the floor page. */
+  slowStartRatio: 1.5,
   growth: 1.2,
   screenP75Ms: SCREEN_DELAY_MS + 50,
   longTaskMs: 50,

@@ -15,6 +15,8 @@
 export function probe(cfg) {
   const B = {
     longTasks: [],
+    /** Scripts and style sheets as they are added to the page, while a start is timed. */
+    added: [],
     start: undefined,
     /**
      * @param {string} selector
@@ -68,6 +70,47 @@ export function probe(cfg) {
       return worst;
     },
   };
+  /**
+   * Resolves with the presentation time of the first element matching the selector, as
+   * Element Timing reports it. Matching elements are marked with "elementtiming" as they are
+   * added (a mutation record is handled before the frame that paints them). Element Timing
+   * reports text only for the block that holds it, and pictures once they are decoded.
+   * @param {string} selector
+   * @param {number} timeoutMs
+   */
+  B.paintTimed = (selector, timeoutMs) =>
+    new Promise((resolve) => {
+      const mark = (el) => {
+        if (el.nodeType !== 1) return;
+        if (el.matches('script[src], link[rel="stylesheet"]'))
+          B.added.push({ url: el.src || el.href, time: performance.now() });
+        if (el.matches(selector)) el.setAttribute('elementtiming', 'bench');
+        for (const m of el.querySelectorAll(selector)) m.setAttribute('elementtiming', 'bench');
+      };
+      const mo = new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) mark(n);
+      });
+      mo.observe(document, { childList: true, subtree: true });
+      let done = false;
+      const finish = (v) => {
+        if (done) return;
+        done = true;
+        mo.disconnect();
+        resolve(v);
+      };
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          if (e.identifier !== 'bench') continue;
+          const screen = e.element ? e.element.closest('[data-alias]') : null;
+          finish({
+            time: e.renderTime || e.loadTime,
+            alias: screen ? screen.getAttribute('data-alias') : null,
+            placeholder: false,
+          });
+        }
+      }).observe({ type: 'element', buffered: true });
+      setTimeout(() => finish({ timeout: true }), timeoutMs);
+    });
   window.__bench = B;
   try {
     new PerformanceObserver((list) => {
@@ -76,7 +119,10 @@ export function probe(cfg) {
   } catch {
     // Without long-task support the rows simply report no long tasks.
   }
-  if (cfg && cfg.startSelector) B.start = B.watch(cfg.startSelector, { timeoutMs: 30000 });
+  if (cfg && cfg.startSelector)
+    B.start = cfg.elementTiming
+      ? B.paintTimed(cfg.startSelector, 30000)
+      : B.watch(cfg.startSelector, { timeoutMs: 30000 });
 }
 
 const REF_STYLE = 'body{font:16px sans-serif;margin:0}p{margin:16px}';
@@ -89,6 +135,7 @@ const text = localStorage.getItem('AppInit');
 const club = JSON.parse(text).clubs[0];
 const p = document.createElement('p');
 p.id = 'bench-ref';
+p.setAttribute('elementtiming', 'bench');
 p.textContent = club.name;
 document.body.append(p);
 </script></body></html>\n`;
@@ -103,9 +150,64 @@ fetch(${JSON.stringify(appInitUrl)}).then((r) => r.text()).then((text) => {
   localStorage.setItem('AppInit', text);
   const p = document.createElement('p');
   p.id = 'bench-ref';
+  p.setAttribute('elementtiming', 'bench');
   p.textContent = club.name;
   document.body.append(p);
 });
+</script></body></html>\n`;
+}
+
+const FLOOR_STYLE =
+  'body{font:16px sans-serif;margin:0;background:#fff}' +
+  '.card{position:fixed;inset:0;background:#000;display:flex;align-items:center;justify-content:center;gap:8px}' +
+  '.card i{width:10px;height:10px;border-radius:50%;background:#fff;animation:pulse 1s infinite}' +
+  '.card i:nth-child(2){animation-delay:.2s}.card i:nth-child(3){animation-delay:.4s}' +
+  '@keyframes pulse{50%{opacity:.2}}' +
+  'ul{list-style:none;margin:0;padding:8px;display:grid;grid-template-columns:1fr 1fr;gap:8px}' +
+  'button{display:block;width:100%;aspect-ratio:4/3;border:0;background:#2a5;color:#fff;position:relative}' +
+  'button span{position:absolute;left:0;right:0;bottom:0;padding:8px}';
+
+/**
+ * Rows 1 and 2's floor: the bare page plus only what a start must do on the way to the home
+ * screen. The loading card shows first; the App/Init request goes out (refused on row 1, where
+ * the stored copy is read and parsed; answered on row 2, where the answer is parsed and stored);
+ * after the screen stack's 20 ms delay the club's home tiles are painted as plain buttons and
+ * the card goes.
+ * @param {string} appInitUrl
+ */
+export function floorPage(appInitUrl) {
+  return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>floor</title><style>${FLOOR_STYLE}</style></head><body><div class="card" id="loading"><i></i><i></i><i></i></div>
+<main id="main"></main><script>
+const land = (text) => {
+  const club = JSON.parse(text).clubs[0];
+  return () => {
+    const ul = document.createElement('ul');
+    for (const item of club.home_items.slice(0, 30)) {
+      const li = document.createElement('li');
+      const b = document.createElement('button');
+      const span = document.createElement('span');
+      span.textContent = item.text;
+      if (!ul.firstChild) span.setAttribute('elementtiming', 'bench');
+      b.append(span);
+      li.append(b);
+      ul.append(li);
+    }
+    document.getElementById('main').append(ul);
+    document.getElementById('loading').remove();
+  };
+};
+const later = (paint) => setTimeout(paint, 20);
+fetch(${JSON.stringify(appInitUrl)})
+  .then((r) => (r.ok ? r.text() : Promise.reject(new Error(String(r.status)))))
+  .then(
+    (text) => {
+      const paint = land(text);
+      localStorage.setItem('AppInit', text);
+      later(paint);
+    },
+    () => later(land(localStorage.getItem('AppInit'))),
+  );
 </script></body></html>\n`;
 }
 

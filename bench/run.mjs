@@ -56,8 +56,8 @@ async function main() {
   const notes = [...bench.notes]
     .sort(([a], [b]) => a - b)
     .flatMap(([row, set]) => [...set].map((t) => `row ${row}: ${t}`));
-  const header = ['Row', 'Figure', 'App', 'Reference', 'Ratio', 'Budget', 'Result'];
-  const cells = rows.map((r) => [String(r.row), r.figure, r.app, r.ref, r.ratio, r.budget, r.result]);
+  const header = ['Row', 'Figure', 'App', 'Reference', 'Bare page', 'Ratio', 'Budget', 'Result'];
+  const cells = rows.map((r) => [String(r.row), r.figure, r.app, r.ref, r.bare, r.ratio, r.budget, r.result]);
   const seconds = ((Date.now() - began) / 1000).toFixed(0);
   const heading = `Medians of ${args.runs} cold runs, Chromium ${bench.browserVersion}, ${os.cpus().length} CPUs, ${seconds} s`;
   console.log('\n' + heading + '\n');

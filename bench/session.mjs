@@ -10,7 +10,14 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { loadBuildConfig, localServerOverlay } from '../scripts/config.mjs';
 import { startClubServer } from '../server/app.mjs';
 import { generateLargeClub, LARGE_CLUB_ID } from '../server/large-club.mjs';
-import { blankPage, cacheReferencePage, hashReferencePage, probe, requestReferencePage } from './pages.mjs';
+import {
+  blankPage,
+  cacheReferencePage,
+  floorPage,
+  hashReferencePage,
+  probe,
+  requestReferencePage,
+} from './pages.mjs';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const RESULTS = path.join(HERE, 'results');
@@ -21,6 +28,10 @@ export const SMALL_CLUB_ID = 1901;
 export const HOME_PAINTED = '[data-alias="clubhouse"] .mhs__tile, [data-alias="clubhouse"] .placeholder';
 const ANY_SCREEN = 'section.screen[data-alias]';
 export const REF_PAINTED = '#bench-ref';
+/** What Element Timing times on rows 1 and 2: the home tiles' titles (the floor marks its first title itself). */
+export const HOME_TILE_TEXT = '[data-alias="clubhouse"] .mhs__tiletext';
+/** Chromium's CPU slow-down for a mid-range phone (Lighthouse's mobile setting). */
+export const PHONE_CPU_SLOWDOWN = 4;
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -120,6 +131,10 @@ export class Bench {
     mkdirSync(this.pagesDir, { recursive: true });
     writeFileSync(path.join(this.pagesDir, 'seed.html'), blankPage());
     writeFileSync(path.join(this.pagesDir, 'cache-reference.html'), cacheReferencePage());
+    writeFileSync(
+      path.join(this.pagesDir, 'cache-floor.html'),
+      floorPage(`${this.deadOrigin}/1/App/Init.json?clubid=${LARGE_CLUB_ID}`),
+    );
     writeFileSync(path.join(this.webDir, 'bench-hash-reference.html'), hashReferencePage());
     writeFileSync(path.join(this.webDir, 'bench-seed.html'), blankPage());
 
@@ -152,6 +167,7 @@ export class Bench {
       throw new Error('The web app never requested App/Init; is the build pointed at this server?');
     if (landed.timeout) this.note(2, 'warm-up: the web app did not reach the home screen');
     writeFileSync(path.join(this.webDir, 'bench-request-reference.html'), requestReferencePage(appInitUrl));
+    writeFileSync(path.join(this.webDir, 'bench-request-floor.html'), floorPage(appInitUrl));
 
     // A member who has used the app before: the device build's own first start, with App/Init
     // answered once, leaves the storage it keeps; the intro counts as done.
@@ -203,9 +219,9 @@ export class Bench {
   }
 
   /** A fresh browser context (no cache, no storage) with the probe installed. */
-  async newPage(startSelector) {
+  async newPage(startSelector, { elementTiming = false } = {}) {
     const context = await this.browser.newContext({ viewport: { width: 390, height: 800 } });
-    await context.addInitScript(probe, { startSelector });
+    await context.addInitScript(probe, { startSelector, elementTiming });
     const page = await context.newPage();
     page.on('pageerror', (e) => this.log(`page error: ${e}`));
     return { context, page };
@@ -215,8 +231,12 @@ export class Bench {
    * One cold start: a fresh context, optionally a returning member's storage, then the
    * page; resolves with the time from navigation start to the selector painted.
    */
-  async coldStart(url, selector, { seedUrl, storage, keepOpen = false, resources = false } = {}) {
-    const { context, page } = await this.newPage(selector);
+  async coldStart(
+    url,
+    selector,
+    { seedUrl, storage, keepOpen = false, resources = false, elementTiming = false, slowdown = 1 } = {},
+  ) {
+    const { context, page } = await this.newPage(selector, { elementTiming });
     if (seedUrl) {
       await page.goto(seedUrl);
       await page.evaluate((entries) => {
@@ -224,6 +244,7 @@ export class Bench {
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
       }, storage);
     }
+    if (slowdown !== 1) await this.slowDown(page, slowdown);
     await page.goto(url, { waitUntil: 'commit' });
     const start = await page.evaluate(() => window.__bench.start);
     let loaded;
@@ -231,12 +252,18 @@ export class Bench {
       ? undefined
       : await page.evaluate((until) => window.__bench.longestTaskBetween(0, until), start.time);
     if (resources && !start.timeout) {
+      // File: pages leave no resource timing entries: there the probe's list of added scripts
+      // and style sheets says what came before the paint.
       loaded = await page.evaluate(
-        (until) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.startTime <= until)
-            .map((e) => e.name),
+        (until) => [
+          ...new Set([
+            ...performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime <= until)
+              .map((e) => e.name),
+            ...window.__bench.added.filter((e) => e.time <= until).map((e) => e.url),
+          ]),
+        ],
         start.time,
       );
     }
@@ -252,6 +279,12 @@ export class Bench {
     if (keepOpen) return { ...result, context, page };
     await context.close();
     return result;
+  }
+
+  /** Slows the page's CPU down by the given factor from now on (CDP Emulation). */
+  async slowDown(page, rate) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   }
 
   /** A hash change on an open page; resolves with the time to the next screen painted. */
@@ -284,8 +317,8 @@ export class Bench {
   }
 
   /** The web app started cold on the large club and left open at home; undefined (and a note) when home never painted. */
-  async startWebAtHome(row) {
-    const s = await this.coldStart(this.webUrl(LARGE_CLUB_ID), HOME_PAINTED, { keepOpen: true });
+  async startWebAtHome(row, slowdown = 1) {
+    const s = await this.coldStart(this.webUrl(LARGE_CLUB_ID), HOME_PAINTED, { keepOpen: true, slowdown });
     if (s.ms === undefined) {
       this.note(row, `the home screen never painted (shown: ${s.shown ?? 'nothing'})`);
       await s.context.close();

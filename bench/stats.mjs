@@ -81,9 +81,9 @@ export function fmtPct(v) {
 /** The longest of the browser's long tasks (each over 50 ms): 0 means there was none. */
 export const fmtTask = (v) => (v === 0 ? 'none > 50 ms' : fmtMs(v));
 
-/** One row of the table: what, app, reference, ratio, budget, verdict. */
-export function tableRow(row, figure, app, ref, r, budget, result) {
-  return { row, figure, app, ref, ratio: r, budget, result };
+/** One row of the table: what, app, reference, ratio, budget, verdict, and the bare page where there is one. */
+export function tableRow(row, figure, app, ref, r, budget, result, bare = '-') {
+  return { row, figure, app, ref, bare, ratio: r, budget, result };
 }
 
 /**

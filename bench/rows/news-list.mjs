@@ -1,15 +1,24 @@
 // Row 5, the long list: "#news" to the first rows of the 1000-item list painted, then the
 // longest task while its scrolling element is scrolled to the end.
 import { BUDGET } from '../budgets.mjs';
+import { PHONE_CPU_SLOWDOWN } from '../session.mjs';
 import { fmtMs, fmtRatio, fmtTask, median, ratio, tableRow, verdict } from '../stats.mjs';
 
 const NEWS_ROWS_PAINTED = '[data-alias="newslist"] li, [data-alias="newslist"] .placeholder';
 
+/** Full speed, and the CPU slowed down as on a mid-range phone (app and reference alike). */
 export async function measureNewsList(bench, runs) {
+  return {
+    1: await measureAt(bench, runs, 1),
+    [PHONE_CPU_SLOWDOWN]: await measureAt(bench, runs, PHONE_CPU_SLOWDOWN),
+  };
+}
+
+async function measureAt(bench, runs, slowdown) {
   const out = { firstRows: [], scrollLongest: [], refFirst: [] };
   const refUrl = bench.appPageUrl('bench-hash-reference.html');
   for (let i = 0; i < runs; i++) {
-    const s = await bench.startWebAtHome(5);
+    const s = await bench.startWebAtHome(5, slowdown);
     if (s) {
       const r = await bench.changeScreen(s.page, '#news', NEWS_ROWS_PAINTED);
       if (r.timeout) {
@@ -29,7 +38,7 @@ export async function measureNewsList(bench, runs) {
       out.firstRows.push(undefined);
       out.scrollLongest.push(undefined);
     }
-    const ref = await bench.coldStart(refUrl, '[data-alias="ref"]', { keepOpen: true });
+    const ref = await bench.coldStart(refUrl, '[data-alias="ref"]', { keepOpen: true, slowdown });
     const rr = await bench.changeScreen(ref.page, '#news');
     out.refFirst.push(rr.timeout ? undefined : rr.ms);
     await ref.context.close();
@@ -74,9 +83,13 @@ async function scrollToEnd() {
 
 export function newsListRows(m) {
   if (!m.news) return [];
-  const f = median(m.news.firstRows);
-  const ref = median(m.news.refFirst);
-  const lt = median(m.news.scrollLongest);
+  const full = m.news[1];
+  const slow = m.news[PHONE_CPU_SLOWDOWN];
+  const f = median(full.firstRows);
+  const ref = median(full.refFirst);
+  const lt = median(full.scrollLongest);
+  const sf = median(slow.firstRows);
+  const sref = median(slow.refFirst);
   return [
     tableRow(
       5,
@@ -95,6 +108,24 @@ export function newsListRows(m) {
       '-',
       `no task > ${BUDGET.longTaskMs} ms`,
       verdict(lt, BUDGET.longTaskMs),
+    ),
+    tableRow(
+      5,
+      `News list: first rows painted, CPU ${PHONE_CPU_SLOWDOWN}x slower`,
+      fmtMs(sf),
+      fmtMs(sref),
+      fmtRatio(ratio(sf, sref)),
+      '(shown only)',
+      '-',
+    ),
+    tableRow(
+      5,
+      `News list: longest task scrolling, CPU ${PHONE_CPU_SLOWDOWN}x slower`,
+      fmtTask(median(slow.scrollLongest)),
+      '-',
+      '-',
+      '(shown only)',
+      '-',
     ),
   ];
 }

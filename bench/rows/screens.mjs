@@ -1,6 +1,7 @@
 // Row 4, screen changes: 20 hash changes on the web app started at home, each to the next
 // screen painted, beside a bare page that replaces one element on every change.
 import { BUDGET } from '../budgets.mjs';
+import { PHONE_CPU_SLOWDOWN } from '../session.mjs';
 import { fmtMs, fmtRatio, fmtTask, max, median, percentile, ratio, tableRow, verdict } from '../stats.mjs';
 
 /** 20 changes across home, news list and details, menus, folders and info; neighbours always differ. */
@@ -27,11 +28,19 @@ const SCREEN_WALK = [
   '#clubhouse',
 ];
 
+/** Full speed, and the CPU slowed down as on a mid-range phone (app and reference alike). */
 export async function measureScreens(bench, runs) {
+  return {
+    1: await measureAt(bench, runs, 1),
+    [PHONE_CPU_SLOWDOWN]: await measureAt(bench, runs, PHONE_CPU_SLOWDOWN),
+  };
+}
+
+async function measureAt(bench, runs, slowdown) {
   const out = { p75: [], worst: [], longest: [], refP75: [] };
   const refUrl = bench.appPageUrl('bench-hash-reference.html');
   for (let i = 0; i < runs; i++) {
-    const s = await bench.startWebAtHome(4);
+    const s = await bench.startWebAtHome(4, slowdown);
     if (s) {
       const times = [];
       let failed = false;
@@ -66,7 +75,7 @@ export async function measureScreens(bench, runs) {
       out.worst.push(undefined);
       out.longest.push(undefined);
     }
-    const ref = await bench.coldStart(refUrl, '[data-alias="ref"]', { keepOpen: true });
+    const ref = await bench.coldStart(refUrl, '[data-alias="ref"]', { keepOpen: true, slowdown });
     const refTimes = [];
     for (const hash of SCREEN_WALK) {
       const r = await bench.changeScreen(ref.page, hash);
@@ -81,9 +90,13 @@ export async function measureScreens(bench, runs) {
 
 export function screenRows(m) {
   if (!m.screens) return [];
-  const p = median(m.screens.p75);
-  const ref = median(m.screens.refP75);
-  const lt = median(m.screens.longest);
+  const full = m.screens[1];
+  const slow = m.screens[PHONE_CPU_SLOWDOWN];
+  const p = median(full.p75);
+  const ref = median(full.refP75);
+  const lt = median(full.longest);
+  const sp = median(slow.p75);
+  const sref = median(slow.refP75);
   return [
     tableRow(
       4,
@@ -94,15 +107,7 @@ export function screenRows(m) {
       `<= ${BUDGET.screenP75Ms} ms (20 ms delay + 50)`,
       verdict(p, BUDGET.screenP75Ms),
     ),
-    tableRow(
-      4,
-      'Screen change: worst of the 20',
-      fmtMs(median(m.screens.worst)),
-      '-',
-      '-',
-      '(shown only)',
-      '-',
-    ),
+    tableRow(4, 'Screen change: worst of the 20', fmtMs(median(full.worst)), '-', '-', '(shown only)', '-'),
     tableRow(
       4,
       'Screen change: longest task',
@@ -111,6 +116,24 @@ export function screenRows(m) {
       '-',
       `no task > ${BUDGET.longTaskMs} ms`,
       verdict(lt, BUDGET.longTaskMs),
+    ),
+    tableRow(
+      4,
+      `Screen change: p75, CPU ${PHONE_CPU_SLOWDOWN}x slower`,
+      fmtMs(sp),
+      fmtMs(sref),
+      fmtRatio(ratio(sp, sref)),
+      '(shown only)',
+      '-',
+    ),
+    tableRow(
+      4,
+      `Screen change: longest task, CPU ${PHONE_CPU_SLOWDOWN}x slower`,
+      fmtTask(median(slow.longest)),
+      '-',
+      '-',
+      '(shown only)',
+      '-',
     ),
   ];
 }
