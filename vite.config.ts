@@ -1,7 +1,8 @@
 import { defineConfig } from 'vite';
 
 // The build script passes the build configuration as a define and picks the mode:
-// "device" builds a single classic script with relative addresses for file: pages.
+// "device" builds CommonJS chunks with relative addresses, which the build script turns
+// into classic scripts for file: pages (scripts/classic-chunks.mjs).
 export default defineConfig(({ mode }) => ({
   base: './',
   build: {
@@ -10,10 +11,8 @@ export default defineConfig(({ mode }) => ({
     modulePreload: mode === 'device' ? false : { polyfill: false },
     // One stylesheet file, linked from the page: the security policy allows no style elements.
     cssCodeSplit: mode !== 'device',
-    // The classic script inlines every lazy chunk, so the loader's import.meta is never read there.
+    // A lazy chunk of the device build is loaded by the page's chunk registry, which reads no import.meta.
     rolldownOptions:
-      mode === 'device'
-        ? { output: { format: 'iife', codeSplitting: false }, checks: { emptyImportMeta: false } }
-        : undefined,
+      mode === 'device' ? { output: { format: 'cjs' }, checks: { emptyImportMeta: false } } : undefined,
   },
 }));

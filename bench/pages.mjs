@@ -80,12 +80,15 @@ export function probe(cfg) {
    */
   B.paintTimed = (selector, timeoutMs) =>
     new Promise((resolve) => {
+      /** When the first element to time was added: what the page asked for after it did not make that paint. */
+      let inserted;
       const mark = (el) => {
         if (el.nodeType !== 1) return;
         if (el.matches('script[src], link[rel="stylesheet"]'))
           B.added.push({ url: el.src || el.href, time: performance.now() });
-        if (el.matches(selector)) el.setAttribute('elementtiming', 'bench');
-        for (const m of el.querySelectorAll(selector)) m.setAttribute('elementtiming', 'bench');
+        const found = [...(el.matches(selector) ? [el] : []), ...el.querySelectorAll(selector)];
+        for (const m of found) m.setAttribute('elementtiming', 'bench');
+        if (found.length) inserted ??= performance.now();
       };
       const mo = new MutationObserver((records) => {
         for (const r of records) for (const n of r.addedNodes) mark(n);
@@ -104,6 +107,7 @@ export function probe(cfg) {
           const screen = e.element ? e.element.closest('[data-alias]') : null;
           finish({
             time: e.renderTime || e.loadTime,
+            inserted,
             alias: screen ? screen.getAttribute('data-alias') : null,
             placeholder: false,
           });

@@ -264,7 +264,7 @@ export class Bench {
             ...window.__bench.added.filter((e) => e.time <= until).map((e) => e.url),
           ]),
         ],
-        start.time,
+        start.inserted ?? start.time,
       );
     }
     const result = {

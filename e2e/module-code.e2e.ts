@@ -11,9 +11,10 @@ afterEach(async () => {
 });
 
 /**
- * The web app fetches each module's code on first need, from a chunk named after the
- * module's folder. After a redeploy the old page's chunks answer 404; a flaky network
- * drops the request.
+ * Both builds fetch each module's code on first need, from a chunk named after the module's
+ * folder: the web app as a module, the device build as a classic script from file:. After a
+ * redeploy the old page's chunks answer 404; a flaky network drops the request; a package
+ * may lack a file.
  */
 const CASES = [
   {
@@ -60,13 +61,13 @@ const CASES = [
   },
 ] as const;
 
-describe('a module whose code cannot be fetched', () => {
+describe.each(['webapp', 'android'] as const)('%s: a module whose code cannot be fetched', (platform) => {
   it.each(CASES)(
     '$route: a frame while it loads, a message with back and "Try again" when it fails, then the module',
     async (c) => {
       const { route, alias, chunk, host, title, failure } = c;
       app = new App();
-      await app.start({ hash: route, appInit: quietDemoClub(app.origin), holdAppInit: true });
+      await app.start({ platform, hash: route, appInit: quietDemoClub(app.origin), holdAppInit: true });
       let answer: 'hold' | 'fail' | 'serve' = 'hold';
       const held: Route[] = [];
       let failed = 0;
@@ -108,4 +109,35 @@ describe('a module whose code cannot be fetched', () => {
       expect(app.errors).toEqual([]);
     },
   );
+});
+
+/**
+ * The content screens come in a chunk of their own on both builds. When it cannot be fetched
+ * the member is told and can go on; asking again once the file is back shows the screen.
+ */
+describe.each(['webapp', 'android'] as const)('%s: a screen whose code cannot be fetched', (platform) => {
+  it('says so with back and home, and shows the screen when asked again', async () => {
+    app = new App();
+    const start = { platform, appInit: quietDemoClub(app.origin), pastIntro: true };
+    await app.start(start);
+    await app.expectScreen('clubhouse');
+    // From the page load on: the web app fetches the content chunk early.
+    let blocked = true;
+    await app.context.route(/\/assets\/screens-[\w-]+\.js$/, (r) =>
+      blocked ? r.abort('internetdisconnected') : r.continue(),
+    );
+    await app.start({ ...start, keepStorage: true });
+    await app.expectScreen('clubhouse');
+    await app.open('#news');
+    await app.expectScreen('loadfailed');
+    const screen = app.page.locator('[data-alias="loadfailed"]:not([hidden])');
+    expect(await screen.textContent()).toContain('This page could not be loaded. Please try again.');
+    await screen.getByRole('button', { name: 'Go Back', exact: true }).click();
+    await app.expectScreen('clubhouse');
+
+    blocked = false;
+    await app.open('#news');
+    await app.expectScreen('newslist');
+    expect(app.errors).toEqual([]);
+  });
 });

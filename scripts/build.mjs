@@ -4,13 +4,14 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
 import { contentSecurityPolicyMeta } from '../phone/csp.mjs';
+import { toClassicChunks } from './classic-chunks.mjs';
 
 /** Builds the app for one configuration into outDir; returns outDir. */
 export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
   // Where the phone package's files lie is for packaging (scripts/phone.mjs), not for the app.
   const { phonePackage: _packaging, ...config } = buildConfig;
   const device = config.compiledPlatform !== 'webapp';
-  await build({
+  const output = await build({
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
     logLevel: quiet ? 'warn' : 'info',
@@ -45,10 +46,16 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
   );
   if (!device) html = html.replace('  </head>', earlyChunkLinks(outDir) + '  </head>');
   if (device) {
-    // A phone loads its package from file:, where Chromium refuses module scripts:
-    // the device bundle is a classic script, loaded deferred.
+    // A phone loads its package from file:, where Chromium refuses module scripts: the
+    // device build's chunks become classic scripts, the page loads the first ones deferred
+    // and the rest come on first use.
+    const chunks = [output].flat().flatMap((o) => o.output.filter((c) => c.type === 'chunk'));
+    const scripts = toClassicChunks(outDir, chunks);
+    const tag = /<script type="module" crossorigin src="[^"]+"><\/script>/g;
+    if ((html.match(tag) ?? []).length !== 1)
+      throw new Error('the device page should load one module script');
     html = html
-      .replace(/<script type="module" crossorigin /g, '<script defer ')
+      .replace(tag, scripts.map((src) => `<script defer src="${src}"></script>`).join('\n    '))
       .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ');
   }
   writeFileSync(file, html);

@@ -50,6 +50,7 @@ import {
   OAuthHelper,
 } from './platform/components/member-services';
 import { installPushSdkMock, UrbanAirshipHelper } from './platform/components/push';
+import { installChunkLoader } from './platform/script/chunks';
 import { createStorage } from './platform/storage/select';
 import { createLoadMask, createMessageBoxes } from './platform/ui';
 import {
@@ -70,6 +71,9 @@ declare const __ORVANE_CONFIG__: OrvaneConfig;
 const win = window as unknown as Record<string, unknown>;
 const config: OrvaneConfig = JSON.parse(JSON.stringify(__ORVANE_CONFIG__));
 let kivo: AppServices | undefined;
+
+// The device build's lazy chunks are classic scripts: they load through this page's script loader.
+installChunkLoader();
 
 // 1. Uncaught failures are captured before anything else of the app runs.
 const onError = createWindowOnErrorHandler({

@@ -102,13 +102,18 @@ describe('parseAppInit', () => {
     }
   });
 
-  it('reports a repeated problem once', () => {
+  it("reports a list's problems when the list is first used, each once", () => {
     const logs: string[] = [];
-    parseAppInit(
+    const r = parseAppInit(
       JSON.stringify({ clubs: [{ id: 1, news_items: [1, 2, 3, { date: 'x' }, { date: 'y' }] }] }),
       (m) => logs.push(m),
     );
+    expect(logs).toEqual([]);
+    if (!r.ok) throw new Error(r.reason);
+    expect(r.club.newsItems.count()).toBe(2);
+    expect(r.club.news_items).toHaveLength(2);
     expect(logs).toHaveLength(2);
+    expect(r.problems).toEqual(logs.map((l) => l.replace('App/Init: ', '')));
   });
 
   it.each(['Europe/Berlin', 'Pacific/Auckland', 'America/Los_Angeles'])(
@@ -139,10 +144,26 @@ describe('parseAppInitOnce', () => {
   it('reads a text once and logs its problems once, also when the first read brought no log', () => {
     const text = JSON.stringify({ clubs: [{ id: 1, news_items: [{ date: 'x' }] }], run: Math.random() });
     const first = parseAppInitOnce(text);
+    if (first.ok) void first.club.newsItems;
     const lines: string[] = [];
     expect(parseAppInitOnce(text, (m) => lines.push(m))).toBe(first);
     expect(parseAppInitOnce(text, (m) => lines.push(m))).toBe(first);
     expect(lines).toEqual([expect.stringMatching(/news_items\[\]\.date/)]);
+  });
+});
+
+describe('parseAppInitOnce with a list read after the start', () => {
+  it('logs its problems once, through the log the start brought', () => {
+    const text = JSON.stringify({
+      clubs: [{ id: 1, menu_groups: [{ menu_items: [7] }] }],
+      run: Math.random(),
+    });
+    const lines: string[] = [];
+    const r = parseAppInitOnce(text, (m) => lines.push(m));
+    expect(lines).toEqual([]);
+    parseAppInitOnce(text, () => lines.push('a second log'));
+    if (r.ok) void [r.club.menuGroups, r.club.menu_groups, r.club.menuGroups];
+    expect(lines).toEqual([expect.stringMatching(/^App\/Init: .*menu_items.*not an object/)]);
   });
 });
 

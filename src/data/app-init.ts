@@ -42,28 +42,28 @@ export function parseAppInit(text: string, log?: (message: string) => void): App
 
 let lastText: string | undefined;
 let lastResult: AppInitParseResult | undefined;
-let lastProblems: string[] = [];
-let lastProblemsLogged = false;
+let attachLog: (log: (message: string) => void) => void = () => undefined;
 
 /**
  * parseAppInit, remembering the last text read: one start reads the same App/Init
  * text when it checks the answer, stores it and loads the club from it, and a large
  * club's configuration is costly to read. Records are read-only, so sharing is safe.
- * The problems found are logged once, by the first call that brings a log, whichever
- * call read the text.
+ * The problems found are logged once, by the log of the first call that brings one,
+ * whichever call read the text; so are those found later in a list read on first use.
  */
 export function parseAppInitOnce(text: string, log?: (message: string) => void): AppInitParseResult {
   if (text !== lastText || !lastResult) {
-    const problems: string[] = [];
-    lastResult = parseAppInit(text, (m) => problems.push(m));
+    const waiting: string[] = [];
+    let target: ((message: string) => void) | undefined;
+    lastResult = parseAppInit(text, (m) => (target ? target(m) : void waiting.push(m)));
     lastText = text;
-    lastProblems = problems;
-    lastProblemsLogged = false;
+    attachLog = (l) => {
+      if (target) return;
+      target = l;
+      for (const line of waiting.splice(0)) l(line);
+    };
   }
-  if (log && !lastProblemsLogged) {
-    lastProblemsLogged = true;
-    for (const line of lastProblems) log(line);
-  }
+  if (log) attachLog(log);
   return lastResult;
 }
 
@@ -212,7 +212,10 @@ export function readAppInit(
   if (isPlainObject(ro)) overrides = ro as ResourcesOverrides;
   else if (ro !== undefined && ro !== null) problems.add('resources_overrides is not an object; ignored');
 
-  if (log) for (const p of problems.list) log(`App/Init: ${p}`);
+  if (log) {
+    for (const p of problems.list) log(`App/Init: ${p}`);
+    problems.reportLater((p) => log(`App/Init: ${p}`));
+  }
   const response: AppInitResponse = { clubs: read, json };
   if (overrides) response.resources_overrides = overrides;
   return { ok: true, response, club: read[0], problems: problems.list, text: text ?? JSON.stringify(json) };

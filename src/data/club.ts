@@ -394,23 +394,39 @@ function readMenuGroup(json: UnknownObject, path: string, problems: Problems): M
 
 /**
  * Reads one club object. Unusable members are left without value and reported in
- * `problems`; the club itself always comes out.
+ * `problems`; the club itself always comes out. Its child lists are read on first use,
+ * and their problems are added to `problems` then.
  */
 export function readClub(json: UnknownObject, path: string, problems: Problems): Club {
   const club = Object.create(clubMethods) as UnknownObject;
   const fields = readRecord(ClubKind, json, path, problems) as unknown as UnknownObject;
   Object.assign(club, fields);
   for (const assoc of ClubKind.associations) {
-    const els = readChildArray(json, assoc.jsonKey, path, problems);
-    const childPath = `${path}.${assoc.jsonKey}[]`;
-    const records =
-      assoc.kind === MenuGroupKind
-        ? els.map((el) => readMenuGroup(el, childPath, problems))
-        : els.map((el) => readRecord(assoc.kind, el, childPath, problems));
+    // A large club's lists are most of its configuration and a start needs few of them: each
+    // list's records are read on its first use, and what they do not hold is reported then.
+    let list: ChildList<object> | undefined;
+    let plain: readonly object[] = [];
+    const read = (): ChildList<object> => {
+      if (list) return list;
+      const els = readChildArray(json, assoc.jsonKey, path, problems);
+      const childPath = `${path}.${assoc.jsonKey}[]`;
+      const records =
+        assoc.kind === MenuGroupKind
+          ? els.map((el) => readMenuGroup(el, childPath, problems))
+          : els.map((el) => readRecord(assoc.kind, el, childPath, problems));
+      list = new ChildList(records);
+      plain = Object.freeze(list.toArray());
+      return list;
+    };
     // Lists are not enumerable so that spreading or JSON of the record gives its fields only.
-    const list = new ChildList(records);
-    Object.defineProperty(club, assoc.accessor, { value: list, enumerable: false });
-    Object.defineProperty(club, assoc.jsonKey, { value: Object.freeze(list.toArray()), enumerable: false });
+    Object.defineProperty(club, assoc.accessor, { get: read, enumerable: false });
+    Object.defineProperty(club, assoc.jsonKey, {
+      get: () => {
+        read();
+        return plain;
+      },
+      enumerable: false,
+    });
   }
   return Object.freeze(tagKind(club as unknown as Club, ClubKind));
 }

@@ -62,12 +62,21 @@ export function defineKind<T extends object>(
 /** Collects the problems found while reading, each distinct message once. */
 export class Problems {
   private readonly seen = new Set<string>();
+  private later: ((message: string) => void) | undefined;
   readonly list: string[] = [];
   /** `key` names the problem when the message varies (it quotes the bad value). */
   add(message: string, key: string = message): void {
     if (this.seen.has(key)) return;
     this.seen.add(key);
     this.list.push(message);
+    this.later?.(message);
+  }
+  /**
+   * From now on each new problem also goes to `report`, as it is found: parts of a record
+   * that are read on first use find theirs after the record was handed out.
+   */
+  reportLater(report: (message: string) => void): void {
+    this.later = report;
   }
 }
 

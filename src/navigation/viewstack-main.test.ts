@@ -80,13 +80,16 @@ describe('lazily registered screens', () => {
     expect(h.host.querySelectorAll('section:not([hidden])')).toHaveLength(1);
   });
 
-  it('shows the not-found screen when the class cannot be fetched, and tries again next time', async () => {
+  it('says the page could not be loaded when the class cannot be fetched, and tries again next time', async () => {
     const h = harness();
     h.nav.popExistingOrPush({ alias: 'news' });
     vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
     h.loader.calls[0].reject(new Error('offline'));
     await flush();
-    expect(h.shown()).toBe('notfound');
+    expect(h.shown()).toBe('loadfailed');
+    expect(h.host.querySelector('[data-alias="loadfailed"]')?.textContent).toContain(
+      'This page could not be loaded. Please try again.',
+    );
     expect(
       h.lines.some((l) => l.includes('Screen "news" could not be loaded') && l.includes('offline')),
     ).toBe(true);
@@ -98,7 +101,7 @@ describe('lazily registered screens', () => {
     expect(h.shown()).toBe('news');
   });
 
-  it('stops waiting for a class that never arrives: not-found, then the screens asked for meanwhile', async () => {
+  it('stops waiting for a class that never arrives: the failure screen, then the screens asked for meanwhile', async () => {
     const h = harness();
     h.nav.popExistingOrPush({ alias: 'news' });
     vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
@@ -146,6 +149,6 @@ describe('lazily registered screens', () => {
     vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
     h.loader.calls[0].resolve({ news: Plain });
     await flush();
-    expect(h.shown()).toBe('notfound');
+    expect(h.shown()).toBe('loadfailed');
   });
 });

@@ -74,9 +74,10 @@ export class ViewstackMainController extends BaseController {
       .then(
         () => this.pushGuarded(request),
         (e: unknown) => {
-          // The member sees the not-found screen rather than the card left as it was.
+          // The member is told, and can go back or home, rather than see the card left as it was.
+          // The next request of the screen fetches its class again.
           this.nav.ctx.log.error('Screen "' + request.alias + '" could not be loaded', e);
-          this.pushGuarded({ alias: 'notfound' });
+          this.pushGuarded({ alias: LOAD_FAILED_ALIAS });
         },
       )
       .finally(() => {
@@ -129,6 +130,9 @@ export class ViewstackMainController extends BaseController {
   }
 }
 
+/** The screen shown in place of one whose code could not be fetched. */
+export const LOAD_FAILED_ALIAS = 'loadfailed';
+
 /** The not-found screen: what was asked for is not there; back or home. */
 export class NotFoundScreen extends BaseScreen {
   create(): void {
@@ -146,6 +150,38 @@ export class NotFoundScreen extends BaseScreen {
     const text = doc.createElement('div');
     text.className = 'centered notfound-text';
     setMarkup(text, s.NOT_FOUND_HTML ?? '');
+    const buttons = doc.createElement('div');
+    buttons.className = 'centered button-row';
+    const goBack = createButton(
+      { text: s.NOT_FOUND_BTN_GO_BACK ?? 'Go Back', handler: () => this.nav.navigateBack() },
+      doc,
+    );
+    const goHome = createButton(
+      { text: s.NOT_FOUND_BTN_GO_HOME ?? 'Go Home', ui: 'confirm', handler: () => this.nav.navigateHome() },
+      doc,
+    );
+    buttons.append(goBack.el, goHome.el);
+    el.append(bar.el, text, buttons);
+  }
+}
+
+/**
+ * In place of a screen whose code could not be fetched (offline, or a file missing after an
+ * update): what happened, and back or home. Asking for the screen again fetches it again.
+ */
+export class LoadFailedScreen extends BaseScreen {
+  create(): void {
+    const doc = this.nav.document;
+    const s = this.nav.ctx.strings;
+    const el = this.element;
+    el.classList.add('scroll-vertical');
+    const bar = createTitleBar(
+      { title: 'Not Available', back: { label: 'Go back', handler: () => this.nav.navigateBack() } },
+      doc,
+    );
+    const text = doc.createElement('p');
+    text.className = 'centered notfound-text';
+    text.textContent = 'This page could not be loaded. Please try again.';
     const buttons = doc.createElement('div');
     buttons.className = 'centered button-row';
     const goBack = createButton(
