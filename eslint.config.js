@@ -59,7 +59,13 @@ const featureProperties = [
 
 const rawGlobals = {
   files: ['src/**/*.ts'],
-  ignores: ['src/platform/**', 'src/modules/*/component/**', 'src/main.ts', 'src/**/*.test.ts'],
+  ignores: [
+    'src/platform/**',
+    'src/modules/*/component/**',
+    'src/main.ts',
+    'src/early-request.ts',
+    'src/**/*.test.ts',
+  ],
   rules: {
     'no-restricted-globals': ['error', ...wrappedGlobals],
     'no-restricted-properties': ['error', ...wrappedProperties],

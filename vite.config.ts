@@ -12,7 +12,10 @@ export default defineConfig(({ mode }) => ({
     // One stylesheet file, linked from the page: the security policy allows no style elements.
     cssCodeSplit: mode !== 'device',
     // A lazy chunk of the device build is loaded by the page's chunk registry, which reads no import.meta.
+    // The web app's first script is an entry of its own (scripts/build.mjs puts it on the page).
     rolldownOptions:
-      mode === 'device' ? { output: { format: 'cjs' }, checks: { emptyImportMeta: false } } : undefined,
+      mode === 'device'
+        ? { output: { format: 'cjs' }, checks: { emptyImportMeta: false } }
+        : { input: { index: 'index.html', early: 'src/early-request.ts' } },
   },
 }));

@@ -44,7 +44,7 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
     '<meta charset="utf-8" />',
     '<meta charset="utf-8" />\n    ' + contentSecurityPolicyMeta(config),
   );
-  if (!device) html = html.replace('  </head>', earlyChunkLinks(outDir) + '  </head>');
+  if (!device) html = earlyScripts(html, outDir);
   if (device) {
     // A phone loads its package from file:, where Chromium refuses module scripts: the
     // device build's chunks become classic scripts, the page loads the first ones deferred
@@ -73,10 +73,27 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
  */
 const EARLY_CHUNKS = ['src/content/screens.ts'];
 
-function earlyChunkLinks(outDir) {
+/** The script that sends the App/Init request before the main script has run (src/early-request.ts). */
+const FIRST_SCRIPT = 'src/early-request.ts';
+
+/**
+ * The web app's page: its first script ahead of the main one (module scripts run in page
+ * order), and the early chunks fetched beside them.
+ */
+function earlyScripts(html, outDir) {
   const dir = path.join(outDir, '.vite');
   const manifest = JSON.parse(readFileSync(path.join(dir, 'manifest.json'), 'utf8'));
   rmSync(dir, { recursive: true, force: true });
+  const first = manifest[FIRST_SCRIPT];
+  if (!first) throw new Error(`the build has no chunk for ${FIRST_SCRIPT}`);
+  const main = /<script type="module" crossorigin src="[^"]+"><\/script>/;
+  if (!main.test(html)) throw new Error('the web app page has no module script');
+  return html
+    .replace(main, (tag) => `<script type="module" crossorigin src="./${first.file}"></script>\n    ${tag}`)
+    .replace('  </head>', earlyChunkLinks(manifest) + '  </head>');
+}
+
+function earlyChunkLinks(manifest) {
   const links = [];
   for (const src of EARLY_CHUNKS) {
     const chunk = manifest[src];

@@ -37,6 +37,7 @@ import { Navigation, type ScreenRegistry } from './navigation';
 import type { OrvaneConfig } from './platform/config/types';
 import { whenDeviceReady } from './platform/device/ready';
 import { selectDeviceBridge } from './platform/device/select';
+import { withEarlyAnswers } from './platform/http/early';
 import { createFetchHttpClient } from './platform/http/fetch';
 import { createMarkdownRenderer } from './platform/markup';
 import {
@@ -115,7 +116,8 @@ function start(): void {
   initResourcesAtProgramStart(storage, { log, clubId: config.clubId });
 
   // 4. The application context.
-  const http = createFetchHttpClient();
+  // The web app's first script may have sent the App/Init request already: its answer is this run's.
+  const http = withEarlyAnswers(createFetchHttpClient());
   const pubsub = new PubSub();
   const handleCaughtException = createHandleCaughtException(() => config.testing);
   const deviceId = { get: (): string => '' };
