@@ -219,8 +219,13 @@ export class Bench {
   }
 
   /** A fresh browser context (no cache, no storage) with the probe installed. */
-  async newPage(startSelector, { elementTiming = false } = {}) {
-    const context = await this.browser.newContext({ viewport: { width: 390, height: 800 } });
+  async newPage(startSelector, { elementTiming = false, serviceWorkers = false } = {}) {
+    // Cold runs measure first visits: the web app's service worker would fetch every file of
+    // the build while the rows measure.
+    const context = await this.browser.newContext({
+      viewport: { width: 390, height: 800 },
+      serviceWorkers: serviceWorkers ? 'allow' : 'block',
+    });
     await context.addInitScript(probe, { startSelector, elementTiming });
     const page = await context.newPage();
     page.on('pageerror', (e) => this.log(`page error: ${e}`));
@@ -279,6 +284,34 @@ export class Bench {
     if (keepOpen) return { ...result, context, page };
     await context.close();
     return result;
+  }
+
+  /**
+   * A repeat visit of the web app: a first start in a fresh context, then, once its service
+   * worker is active (when `worker`), the measured second start in the same context.
+   */
+  async repeatStart(url, selector, { worker = false } = {}) {
+    const { context, page } = await this.newPage(selector, { elementTiming: true, serviceWorkers: worker });
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      const first = await page.evaluate(() => window.__bench.start);
+      if (first.timeout) return { ms: undefined };
+      if (worker) {
+        const ready = await page.evaluate(() =>
+          Promise.race([
+            navigator.serviceWorker.ready.then(() => true),
+            new Promise((resolve) => setTimeout(() => resolve(false), 15000)),
+          ]),
+        );
+        if (!ready) return { ms: undefined, noWorker: true };
+      }
+      await page.goto(url, { waitUntil: 'commit' });
+      const again = await page.evaluate(() => window.__bench.start);
+      const controlled = await page.evaluate(() => !!navigator.serviceWorker?.controller);
+      return { ms: again.timeout ? undefined : again.time, controlled };
+    } finally {
+      await context.close();
+    }
   }
 
   /** Slows the page's CPU down by the given factor from now on (CDP Emulation). */

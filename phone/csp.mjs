@@ -33,7 +33,7 @@ function originOf(address, field) {
  * - connections only to the configured services, API (with its message retriever variant
  *   "msg-center."), membership API, data and Amplitude hosts;
  * - pictures from the app, data: and any https host (clubs name their pictures' hosts freely);
- * - no plugins, frames, workers or form submissions.
+ * - no plugins, frames or form submissions; workers only in the web app (its service worker).
  */
 export function contentSecurityPolicy(config) {
   if (typeof config !== 'object' || config === null) throw new Error('Build configuration missing');
@@ -68,7 +68,8 @@ export function contentSecurityPolicy(config) {
     ['media-src', ["'self'"]],
     ['object-src', ["'none'"]],
     ['frame-src', ["'none'"]],
-    ['worker-src', ["'none'"]],
+    // The web app's service worker, a file of its own; the phones run none.
+    ['worker-src', [config.compiledPlatform === 'webapp' ? "'self'" : "'none'"]],
     ['manifest-src', ["'self'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'none'"]],

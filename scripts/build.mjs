@@ -5,6 +5,7 @@ import path from 'node:path';
 import { ROOT, loadBuildConfig, parseArgs } from './config.mjs';
 import { contentSecurityPolicyMeta } from '../phone/csp.mjs';
 import { toClassicChunks } from './classic-chunks.mjs';
+import { MANIFEST_FILE, writeWebAppWorker } from './service-worker.mjs';
 
 /** Builds the app for one configuration into outDir; returns outDir. */
 export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
@@ -44,7 +45,10 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
     '<meta charset="utf-8" />',
     '<meta charset="utf-8" />\n    ' + contentSecurityPolicyMeta(config),
   );
-  if (!device) html = earlyScripts(html, outDir);
+  if (!device) {
+    html = earlyScripts(html, outDir);
+    html = html.replace('  </head>', `    <link rel="manifest" href="./${MANIFEST_FILE}" />\n  </head>`);
+  }
   if (device) {
     // A phone loads its package from file:, where Chromium refuses module scripts: the
     // device build's chunks become classic scripts, the page loads the first ones deferred
@@ -59,6 +63,8 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
       .replace(/<link rel="stylesheet" crossorigin /g, '<link rel="stylesheet" ');
   }
   writeFileSync(file, html);
+  // Last, over the finished build: the worker's file list and version are those of the build.
+  if (!device) writeWebAppWorker(outDir);
   return outDir;
 }
 

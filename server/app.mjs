@@ -129,6 +129,8 @@ export async function startClubServer(opts = {}) {
   const demoClubs = loadDemoClubs();
   const content = loadDemoContent();
   const staticRoot = opts.staticDir ? resolve(opts.staticDir) : undefined;
+  /** Folders that browser tests serve beside the app, by the first part of their address. */
+  const mounts = new Map();
 
   const allowOrigins = (opts.allowOrigins ?? []).map((text) => {
     const parsed = parseAllowedOrigin(text);
@@ -301,7 +303,14 @@ export async function startClubServer(opts = {}) {
 
     if (path === '/app' && staticRoot) return { status: 301, headers: { Location: '/app/' + url.search } };
     if (path.startsWith('/app/') && staticRoot && (method === 'GET' || method === 'HEAD'))
-      return serveStatic(path);
+      return serveStatic(path.slice('/app/'.length), staticRoot);
+    const mount = opts.testControl && mounts.get(path.split('/')[1]);
+    if (mount && (method === 'GET' || method === 'HEAD')) {
+      const rest = path.slice(path.indexOf('/', 1) + 1);
+      mount.requests.push(rest);
+      if (mount.stopped) return userError(503, 'Stopped.');
+      return serveStatic(rest, mount.dir);
+    }
 
     if (path === '/' && method === 'GET') return indexPage();
     return userError(404, 'Not found.');
@@ -343,6 +352,24 @@ export async function startClubServer(opts = {}) {
       return json(200, { reset: true });
     }
     if (path === '/__test/state' && req.method === 'GET') return json(200, publicState());
+    if (path === '/__test/mounts' && req.method === 'POST') {
+      // { name, dir } serves the folder under /<name>/ on this origin; { name, stopped: true } answers
+      // every request there with 503; { name, remove: true } takes it away. GET lists the requests seen.
+      const body = parseJsonBody(await readBody(req));
+      const name = typeof body?.name === 'string' ? body.name : '';
+      if (!/^mount-[a-z0-9-]+$/.test(name))
+        throw new HttpError(400, 'A mount is named "mount-" and letters or digits.');
+      if (body.remove === true) mounts.delete(name);
+      else if (typeof body.dir === 'string')
+        mounts.set(name, { dir: resolve(body.dir), stopped: false, requests: [] });
+      else if (mounts.has(name)) mounts.get(name).stopped = body.stopped === true;
+      else throw new HttpError(400, `No mount "${name}".`);
+      return json(200, { name });
+    }
+    if (path.startsWith('/__test/mounts/') && req.method === 'GET') {
+      const m = mounts.get(path.slice('/__test/mounts/'.length));
+      return m ? json(200, { requests: m.requests }) : userError(404, 'No such mount.');
+    }
     if (path === '/__test/verify' && req.method === 'POST') {
       const email = (url.searchParams.get('email') ?? '').trim();
       if (email === '') throw new HttpError(400, 'The e-mail address is missing.');
@@ -365,16 +392,17 @@ export async function startClubServer(opts = {}) {
     };
   }
 
-  async function serveStatic(path) {
+  /** A file of a served folder; `rest` is the address path below the folder's own. */
+  async function serveStatic(rest, root) {
     let relative;
     try {
-      relative = decodeURIComponent(path.slice('/app/'.length));
+      relative = decodeURIComponent(rest);
     } catch {
       return userError(400, 'The address is not valid.');
     }
     if (relative === '' || relative.endsWith('/')) relative += 'index.html';
-    const file = resolve(staticRoot, relative);
-    if (file !== staticRoot && !file.startsWith(staticRoot + sep)) return userError(404, 'Not found.');
+    const file = resolve(root, relative);
+    if (file !== root && !file.startsWith(root + sep)) return userError(404, 'Not found.');
     try {
       const info = await stat(file);
       const target = info.isDirectory() ? join(file, 'index.html') : file;

@@ -51,6 +51,7 @@ import {
   OAuthHelper,
 } from './platform/components/member-services';
 import { installPushSdkMock, UrbanAirshipHelper } from './platform/components/push';
+import { registerServiceWorker } from './platform/offline/service-worker';
 import { installChunkLoader } from './platform/script/chunks';
 import { createStorage } from './platform/storage/select';
 import { createLoadMask, createMessageBoxes } from './platform/ui';
@@ -467,6 +468,8 @@ function start(): void {
 
   application.launch();
   nav.start();
+  // The next start of the web app loads its files from the browser.
+  if (config.compiledPlatform === 'webapp') registerServiceWorker(window, log);
 }
 
 // 2-5 run once the device can be used (at once in the web app; after "deviceready" on a phone).

@@ -33,6 +33,7 @@ export async function measureStart(bench, runs, rows) {
     device: Object.fromEntries(SPEEDS.map((s) => [s, emptySeries()])),
     web: Object.fromEntries(SPEEDS.map((s) => [s, emptySeries()])),
     webSmall: [],
+    webRepeat: { app: [], floor: [] },
     bundles: [],
     deviceBundles: [],
   };
@@ -79,6 +80,17 @@ export async function measureStart(bench, runs, rows) {
         record(out.web[slowdown], 2, a, f, r);
         if (a.loaded) out.bundles.push(await criticalBytes(bench.webDir, a.loaded));
       }
+    }
+    if (wantWeb && rows.includes(2)) {
+      const [a, f] = await rotated(i, [
+        () => bench.repeatStart(bench.webUrl(LARGE_CLUB_ID), HOME_TILE_TEXT, { worker: true }),
+        () => bench.repeatStart(requestFloor, REF_PAINTED),
+      ]);
+      if (a.noWorker) bench.note(2, 'repeat visit: the service worker did not become active');
+      else if (a.ms !== undefined && !a.controlled)
+        bench.note(2, 'repeat visit: the second start was not served by the service worker');
+      out.webRepeat.app.push(a.ms);
+      out.webRepeat.floor.push(f.ms);
     }
     if (wantWeb && rows.includes(3)) {
       const s = await bench.coldStart(bench.webUrl(SMALL_CLUB_ID), HOME_TILE_TEXT, timed);
@@ -167,6 +179,21 @@ export function startRows(m) {
   if (m.start?.web[1].app.length && m.rows.includes(2)) {
     rows.push(
       ...startTimeRows(2, 'Start on the web app (server up, large club): to home tiles painted', m.start.web),
+    );
+  }
+  if (m.start?.webRepeat.app.length && m.rows.includes(2)) {
+    const a = median(m.start.webRepeat.app);
+    const f = median(m.start.webRepeat.floor);
+    rows.push(
+      tableRow(
+        2,
+        "Repeat visit on the web app (app's files from its service worker), full speed",
+        fmtMs(a),
+        fmtMs(f),
+        fmtRatio(ratio(a, f)),
+        '(shown only)',
+        '-',
+      ),
     );
   }
   if (m.start?.webSmall.length) {

@@ -33,6 +33,13 @@ export interface StartOptions {
   catchWindowOpen?: boolean;
   /** The browser refuses its storage, as in private modes or with cookies blocked. */
   blockStorage?: boolean;
+  /**
+   * Let the web app's service worker run (a new installation only). Off by default: a worker
+   * answers the page's requests before the tests' routes see them.
+   */
+  serviceWorkers?: boolean;
+  /** Web app: the folder the page is opened from on the local server, "/app/" unless told. */
+  appPath?: string;
 }
 
 let browser: Browser | undefined;
@@ -77,10 +84,10 @@ export class App {
   private nativeLog: NativeCall[] = [];
 
   /** The address the app is opened at for a platform. */
-  address(platform: Platform, clubId: number | string, hash = ''): string {
+  address(platform: Platform, clubId: number | string, hash = '', appPath = '/app/'): string {
     if (platform !== 'webapp') return this.shellAddress(platform, hash);
     const port = new URL(this.origin).port;
-    return `http://localhost:${port}/app/index.html?clubId=${clubId}${hash}`;
+    return `http://localhost:${port}${appPath}index.html?clubId=${clubId}${hash}`;
   }
 
   /** The address of a device build inside its prepared Cordova shell, as the phone opens it. */
@@ -91,7 +98,12 @@ export class App {
   async start(o: StartOptions = {}): Promise<Page> {
     if (!o.keepStorage || !this.context) {
       await this.context?.close();
-      this.context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 800 } });
+      this.context = await (
+        await getBrowser()
+      ).newContext({
+        viewport: { width: 390, height: 800 },
+        serviceWorkers: o.serviceWorkers ? 'allow' : 'block',
+      });
       this.context.on('page', (p) => this.watch(p));
       this.newDisk();
       const disk = this.diskDir!;
@@ -172,7 +184,7 @@ export class App {
       }
       return route.continue();
     });
-    await this.page.goto(this.address(platform, o.clubId ?? 1001, o.hash ?? ''));
+    await this.page.goto(this.address(platform, o.clubId ?? 1001, o.hash ?? '', o.appPath));
     return this.page;
   }
 
@@ -191,6 +203,8 @@ export class App {
     p.on('pageerror', (e) => this.errors.push(String(e)));
     p.on('console', (m) => {
       this.consoleLines.push(m.text());
+      // The browser's own note that this test keeps the web app's service worker off is no fault of the app's.
+      if (m.text() === 'Service Worker registration blocked by Playwright') return;
       if (m.type() === 'warning' || m.type() === 'error')
         this.consoleProblems.push(`${m.type()}: ${m.text()}`);
     });

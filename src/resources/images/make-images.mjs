@@ -382,6 +382,15 @@ function logo(size) {
   };
 }
 
+/** The web app's installed icon: the logo on a full square of its own green. */
+function appIcon(size) {
+  const disc = logo(size);
+  return (x, y) => {
+    const c = disc(x, y);
+    return c[3] === 0 ? hex('#1b5e3a') : c;
+  };
+}
+
 function connect(size) {
   const c = size / 2;
   return (x, y) => {
@@ -424,6 +433,8 @@ const course = (palette, extra) => ({ ...PALETTES[palette], horizon: 0.42, flagX
 
 write('logo.png', encodePng(render(256, 256, logo(256), 4)));
 write('connect.png', encodePng(render(256, 256, connect(256), 4)));
+write('icon-192.png', encodePng(render(192, 192, appIcon(192), 4)));
+write('icon-512.png', encodePng(render(512, 512, appIcon(512), 2)));
 write('bg.jpg', encodeJpeg(render(BG_W, BG_H, courseScene(BG_W, BG_H, course('morning')), 2)));
 write('bg2.jpg', encodeJpeg(render(BG_W, BG_H, courseScene(BG_W, BG_H, course('evening', { sunX: 0.7, sunY: 0.36, sunR: 0.09, flagX: 0.35, seed: 2.5 })), 2)));
 write('bg3.jpg', encodeJpeg(render(BG_W, BG_H, courseScene(BG_W, BG_H, course('dusk', { sunX: 0.8, sunY: 0.12, sunR: 0.035, flagX: 0.55, seed: 4 })), 2)));
