@@ -71,7 +71,7 @@ interface Start {
 
 // ---- The preview ----------------------------------------------------------------------------
 
-const preview = { origin: '', clubId: '', route: '', shownVersion: -1 };
+const preview = { origin: '', clubId: '', route: '', shownVersion: -1, loads: 0 };
 
 function previewAddress(): string {
   const size = byId<HTMLSelectElement>('sel-size').value;
@@ -81,6 +81,9 @@ function previewAddress(): string {
     text: byId<HTMLSelectElement>('sel-text').value,
     editor: location.origin,
     size,
+    // Each load an address of its own: one that differed from the last only in its route would
+    // move the frame to that route without loading the edited club.
+    load: String(++preview.loads),
   });
   return `${preview.origin}/app/preview/frame.html?${q}${preview.route}`;
 }
@@ -250,27 +253,28 @@ function showLinks(links: PlacedLink[]): void {
     box.replaceChildren(el('p', { text: 'The club has no links.' }));
     return;
   }
-  const head = el('tr', {}, el('th', { text: 'Entry' }), el('th', { text: 'Link' }));
-  for (const p of PLATFORMS) head.append(el('th', { text: PLATFORM_WORDS[p] }));
-  for (const th of head.children) th.setAttribute('scope', 'col');
-  const body = el('tbody');
-  for (const l of links.slice(0, MAX_LISTED)) {
+  const items = links.slice(0, MAX_LISTED).map((l) => {
     const entry = el('button', { className: 'link-entry', text: l.what });
     entry.type = 'button';
     entry.addEventListener('click', () => jump(l.from));
-    const row = el(
-      'tr',
-      { className: l.broken ? 'broken' : '' },
-      el('td', {}, entry),
-      el('td', {}, el('code', { text: l.link })),
-    );
+    const where = el('dl', { className: 'opens' });
     for (const p of PLATFORMS) {
-      const where = l.opens[p];
-      row.append(el('td', { className: /^refused|^not-found/.test(where) ? 'bad' : '', text: where }));
+      const text = l.opens[p];
+      where.append(
+        el('dt', { text: PLATFORM_WORDS[p] }),
+        el('dd', { className: /^refused|^not-found/.test(text) ? 'bad' : '', text }),
+      );
     }
-    body.append(row);
-  }
-  box.replaceChildren(el('table', { className: 'links' }, el('thead', {}, head), body));
+    return el(
+      'li',
+      { className: l.broken ? 'link broken' : 'link' },
+      entry,
+      el('code', { text: l.link }),
+      where,
+    );
+  });
+  if (links.length > MAX_LISTED) items.push(el('li', { text: `and ${links.length - MAX_LISTED} more` }));
+  box.replaceChildren(el('ul', { className: 'links' }, ...items));
 }
 
 // ---- Checking ----------------------------------------------------------------------------------
@@ -437,7 +441,8 @@ async function start(): Promise<void> {
       json(),
       lintGutter(),
       linter(checkSource, { delay: SETTLE_MS }),
-      EditorView.contentAttributes.of({ 'aria-label': 'App/Init JSON of the club' }),
+      // A tab stop of its own, which also makes its scrolling region reachable by keyboard.
+      EditorView.contentAttributes.of({ 'aria-label': 'App/Init JSON of the club', tabindex: '0' }),
       EditorView.cspNonce.of(
         document.querySelector<HTMLMetaElement>('meta[name="style-nonce"]')?.content ?? '',
       ),
