@@ -63,23 +63,30 @@ function scanString(text: string, i: number): number {
   return -1;
 }
 
+const QUOTE = 0x22;
+const OPEN_BRACE = 0x7b;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACE = 0x7d;
+const CLOSE_BRACKET = 0x5d;
+const COMMA = 0x2c;
+
 /** The index after the value that starts at i. */
 function scanValue(text: string, i: number): number {
-  const c = text[i];
-  if (c === '"') {
+  const c = text.charCodeAt(i);
+  if (c === QUOTE) {
     const end = scanString(text, i);
     return end < 0 ? text.length : end;
   }
-  if (c === '{' || c === '[') {
+  if (c === OPEN_BRACE || c === OPEN_BRACKET) {
     let depth = 0;
     for (let j = i; j < text.length; j++) {
-      const d = text[j];
-      if (d === '"') {
+      const d = text.charCodeAt(j);
+      if (d === QUOTE) {
         const end = scanString(text, j);
         if (end < 0) return text.length;
         j = end - 1;
-      } else if (d === '{' || d === '[') depth++;
-      else if (d === '}' || d === ']') {
+      } else if (d === OPEN_BRACE || d === OPEN_BRACKET) depth++;
+      else if (d === CLOSE_BRACE || d === CLOSE_BRACKET) {
         depth--;
         if (depth === 0) return j + 1;
       }
@@ -87,11 +94,14 @@ function scanValue(text: string, i: number): number {
     return text.length;
   }
   let j = i;
-  while (j < text.length && !/[\s,\]}]/.test(text[j]!)) j++;
+  for (; j < text.length; j++) {
+    const d = text.charCodeAt(j);
+    if (d === COMMA || d === CLOSE_BRACE || d === CLOSE_BRACKET || WS.has(d)) break;
+  }
   return j;
 }
 
-/** Reads a key's text; plain keys without escapes are compared without parsing. */
+/** Reads a key's text; plain keys without escapes are read without parsing. */
 function keyText(text: string, from: number, to: number): string {
   const raw = text.slice(from + 1, to - 1);
   if (!raw.includes('\\')) return raw;
@@ -102,25 +112,28 @@ function keyText(text: string, from: number, to: number): string {
   }
 }
 
-/** The member or element `step` of the container value starting at i, if it has one. */
-function child(text: string, i: number, step: PathStep): Omit<Located, 'exact'> | undefined {
-  if (typeof step === 'number') {
-    if (text[i] !== '[') return undefined;
+type Range = Omit<Located, 'exact'>;
+
+/** The members of the object at i (the last of a repeated key), or the elements of the list at i. */
+function children(text: string, i: number): Map<string, Range> | Range[] | undefined {
+  const open = text.charCodeAt(i);
+  if (open === OPEN_BRACKET) {
+    const out: Range[] = [];
     let j = skipWs(text, i + 1);
-    if (text[j] === ']') return undefined;
-    for (let n = 0; j < text.length; n++) {
+    if (text.charCodeAt(j) === CLOSE_BRACKET) return out;
+    while (j < text.length) {
       const end = scanValue(text, j);
-      if (n === step) return { from: j, to: end };
+      out.push({ from: j, to: end });
       j = skipWs(text, end);
-      if (text[j] !== ',') return undefined;
+      if (text.charCodeAt(j) !== COMMA) break;
       j = skipWs(text, j + 1);
     }
-    return undefined;
+    return out;
   }
-  if (text[i] !== '{') return undefined;
-  let found: Omit<Located, 'exact'> | undefined;
+  if (open !== OPEN_BRACE) return undefined;
+  const out = new Map<string, Range>();
   let j = skipWs(text, i + 1);
-  while (j < text.length && text[j] === '"') {
+  while (j < text.length && text.charCodeAt(j) === QUOTE) {
     const keyEnd = scanString(text, j);
     if (keyEnd < 0) break;
     const keyFrom = j;
@@ -128,27 +141,45 @@ function child(text: string, i: number, step: PathStep): Omit<Located, 'exact'> 
     if (text[j] !== ':') break;
     j = skipWs(text, j + 1);
     const end = scanValue(text, j);
-    if (keyText(text, keyFrom, keyEnd) === step)
-      found = { from: j, to: end, key: { from: keyFrom, to: keyEnd } };
+    out.set(keyText(text, keyFrom, keyEnd), { from: j, to: end, key: { from: keyFrom, to: keyEnd } });
     j = skipWs(text, end);
-    if (text[j] !== ',') break;
+    if (text.charCodeAt(j) !== COMMA) break;
     j = skipWs(text, j + 1);
   }
-  return found;
+  return out;
+}
+
+/**
+ * A locator for one text. Each object or list on the way to a path is read once, so the
+ * findings of a large file, which share most of their paths, are placed in one pass or so.
+ */
+export function createLocator(text: string): (path: string) => Located {
+  const read = new Map<number, Map<string, Range> | Range[] | undefined>();
+  const start = skipWs(text, 0);
+  const whole: Range = { from: start, to: scanValue(text, start) };
+  const child = (at: number, step: PathStep): Range | undefined => {
+    if (!read.has(at)) read.set(at, children(text, at));
+    const c = read.get(at);
+    if (c === undefined) return undefined;
+    if (Array.isArray(c)) return typeof step === 'number' ? c[step] : undefined;
+    return typeof step === 'string' ? c.get(step) : undefined;
+  };
+  return (path) => {
+    let here = whole;
+    const steps = parsePath(path);
+    if (!steps) return { ...here, exact: false };
+    for (const step of steps) {
+      const next = child(here.from, step);
+      if (!next) return { ...here, exact: false };
+      here = next;
+    }
+    return { ...here, exact: true };
+  };
 }
 
 /** The range of the path's value in the text; the whole text's first value for "$" or a path it cannot read. */
 export function locate(text: string, path: string): Located {
-  const start = skipWs(text, 0);
-  let here: Omit<Located, 'exact'> = { from: start, to: scanValue(text, start) };
-  const steps = parsePath(path);
-  if (!steps) return { ...here, exact: false };
-  for (const step of steps) {
-    const next = child(text, here.from, step);
-    if (!next) return { ...here, exact: false };
-    here = next;
-  }
-  return { ...here, exact: true };
+  return createLocator(text)(path);
 }
 
 /**

@@ -15,7 +15,7 @@ import {
   type Rgb,
 } from '../../../src/platform/ui/contrast';
 import { clubLinks } from './club-links';
-import { locate, markRange } from './locate';
+import { createLocator, markRange } from './locate';
 import type { CheckRequest, ChoiceRow, ColourRow, PlacedFinding, WorkerAnswer } from './protocol';
 
 const COLOUR_FIELDS = ['color_primary', 'color_action', 'color_secondary', 'color_text'] as const;
@@ -121,15 +121,16 @@ async function check({ version, text, key }: CheckRequest): Promise<void> {
   } catch {
     answer({ type: 'preview', version, problem: 'the editor server does not answer' });
   }
-  const colours = colourRows(json).map((c) => ({ ...c, from: locate(text, c.path).from }));
-  const links = clubLinks(json).map((l) => ({ ...l, from: locate(text, l.path).from }));
+  const locate = createLocator(text);
+  const colours = colourRows(json).map((c) => ({ ...c, from: locate(c.path).from }));
+  const links = clubLinks(json).map((l) => ({ ...l, from: locate(l.path).from }));
   let findings: PlacedFinding[] = [];
   let checkProblem: string | undefined;
   try {
     const c = await post('/api/check', text, key);
     const list = (c.body as { findings?: unknown } | undefined)?.findings;
     if (c.status === 200 && Array.isArray(list)) {
-      findings = (list as Finding[]).map((f) => ({ ...f, ...markRange(text, locate(text, f.path)) }));
+      findings = (list as Finding[]).map((f) => ({ ...f, ...markRange(text, locate(f.path)) }));
     } else checkProblem = messageOf(c.body);
   } catch {
     checkProblem = 'the editor server does not answer';
