@@ -349,6 +349,12 @@ const checkSource = (v: EditorView): Promise<Diagnostic[]> => {
 // ---- Saving ------------------------------------------------------------------------------------
 
 let fileName = 'app-init.json';
+/** Changes not yet saved or downloaded: leaving the page asks first. */
+let unsaved = false;
+
+window.addEventListener('beforeunload', (e) => {
+  if (unsaved) e.preventDefault();
+});
 
 saveButton.addEventListener('click', async () => {
   const text = view.state.doc.toString();
@@ -363,6 +369,7 @@ saveButton.addEventListener('click', async () => {
       say(`Not saved: ${typeof r.body.message === 'string' ? r.body.message : 'the server refused'}.`, true);
       return;
     }
+    unsaved = false;
     say(
       lastErrors
         ? `Saved ${fileName}, with ${lastErrors} error${lastErrors === 1 ? '' : 's'} in it.`
@@ -383,6 +390,7 @@ downloadButton.addEventListener('click', () => {
   a.click();
   a.remove();
   setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+  unsaved = false;
   say(
     lastErrors
       ? `Downloaded ${fileName}, with ${lastErrors} error${lastErrors === 1 ? '' : 's'} in it.`
@@ -441,6 +449,9 @@ async function start(): Promise<void> {
       json(),
       lintGutter(),
       linter(checkSource, { delay: SETTLE_MS }),
+      EditorView.updateListener.of((u) => {
+        if (u.docChanged) unsaved = true;
+      }),
       // A tab stop of its own, which also makes its scrolling region reachable by keyboard.
       EditorView.contentAttributes.of({ 'aria-label': 'App/Init JSON of the club', tabindex: '0' }),
       EditorView.cspNonce.of(
