@@ -738,6 +738,30 @@ describe('the side menu', () => {
     await app.expectHash('#membership');
     await app.expectScreen('membership');
   });
+
+  it('open, it never widens the page, upright or turned to landscape', async () => {
+    await app.util('showMenu');
+    await menu().waitFor({ state: 'visible' });
+    const widths = () =>
+      app.page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        body: document.body.scrollWidth,
+        viewport: window.innerWidth,
+        scrolledAside: window.scrollX,
+      }));
+    for (const size of [
+      { width: 390, height: 800 },
+      { width: 844, height: 390 },
+    ]) {
+      await app.page.setViewportSize(size);
+      await expect.poll(() => app.page.evaluate(() => window.innerWidth)).toBe(size.width);
+      const w = await widths();
+      expect(w).toEqual({ page: size.width, body: size.width, viewport: size.width, scrolledAside: 0 });
+    }
+    await app.page.setViewportSize({ width: 390, height: 800 });
+    // The content still slides aside to uncover the menu.
+    await expect.poll(async () => (await app.page.locator('#viewstackmain').boundingBox())?.x).toBe(250);
+  });
 });
 
 describe('the link opening policy', () => {
