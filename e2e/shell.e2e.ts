@@ -539,6 +539,25 @@ describe('the back button on a device', () => {
     await app.device('backbutton');
     await app.expectHash('#intro/pushintro');
   });
+
+  it.each([
+    { name: 'on the home screen, it closes the open side menu and does not exit', hash: '#clubhouse' },
+    { name: 'on another screen, it closes the open side menu and does not step back', hash: '#info' },
+  ])('$name', async ({ hash }) => {
+    await app.open(hash);
+    await app.expectHash(hash);
+    await app.util('showMenu');
+    await app.page.locator('#side-menu').waitFor({ state: 'visible' });
+    const before = await exits();
+    await app.device('backbutton');
+    await app.page.locator('#side-menu').waitFor({ state: 'hidden' });
+    expect(await exits()).toBe(before);
+    expect(await app.hash()).toBe(hash);
+    // With the menu closed, back goes on as before.
+    await app.device('backbutton');
+    if (hash === '#clubhouse') await expect.poll(exits).toBe(before + 1);
+    else await expect.poll(() => app.hash()).not.toBe(hash);
+  });
 });
 
 describe('resume', () => {

@@ -175,6 +175,11 @@ function start(): void {
     },
     exitApp: () => device.exitApp(),
     historyBack: () => history.back(),
+    closeMenu: () => {
+      if (!nav.menu.isShown()) return false;
+      nav.hideMenu();
+      return true;
+    },
     mask: { show: (t) => loadMask.show(t), hide: () => loadMask.hide() },
     loadMaskDefaultText: () => String(Resources.LOAD_MASK_DEFAULT_TEXT ?? 'Loading...'),
     device,
