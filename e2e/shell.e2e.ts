@@ -751,6 +751,36 @@ describe('the side menu', () => {
     await expect(app.page.locator('#cntBadgeMsgCenter').isVisible()).resolves.toBe(false);
   });
 
+  it('marks the entry of the screen shown, and only that one', async () => {
+    for (const { hash, current } of [
+      { hash: '#msgcenter', current: ['Message Center'] },
+      { hash: '#news', current: [] },
+    ]) {
+      if (await menu().isVisible()) await app.util('hideMenu');
+      await app.open(hash);
+      await app.expectHash(hash);
+      await app.util('showMenu');
+      await menu().waitFor({ state: 'visible' });
+      const marked = await menu()
+        .locator('[aria-current="page"]')
+        .evaluateAll((els) => els.map((e) => e.querySelector('span')!.textContent));
+      expect(marked).toEqual(current);
+    }
+    const style = await menu()
+      .locator('[role="menuitem"]')
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontWeight);
+    await app.util('hideMenu');
+    await app.open('#msgcenter');
+    await app.expectHash('#msgcenter');
+    await app.util('showMenu');
+    await menu().waitFor({ state: 'visible' });
+    const currentStyle = await menu()
+      .locator('[aria-current="page"]')
+      .evaluate((e) => getComputedStyle(e).fontWeight);
+    expect(currentStyle).not.toBe(style);
+  });
+
   it('a tapped entry hides the menu and opens its link', async () => {
     await app.tap('Membership');
     await menu().waitFor({ state: 'hidden' });

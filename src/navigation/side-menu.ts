@@ -78,7 +78,20 @@ export class SideMenu {
     this.hideMenu();
   };
 
+  /** Each entry's row with its link, to mark the one for the screen shown. */
+  private readonly rows: { el: HTMLElement; href: string }[] = [];
+
   constructor(private readonly d: SideMenuDeps) {}
+
+  /** Marks the entry whose link is the route shown, so the member sees where they are. */
+  private markCurrent(): void {
+    const route = this.d.ctx.window.location.hash.replace(/^#/, '');
+    for (const row of this.rows) {
+      const href = row.href.replace(/^#/, '');
+      if (route !== '' && href === route) row.el.setAttribute('aria-current', 'page');
+      else row.el.removeAttribute('aria-current');
+    }
+  }
 
   exists(): boolean {
     return this.nav !== undefined;
@@ -130,6 +143,7 @@ export class SideMenu {
         badge.hidden = true;
         li.appendChild(badge);
       }
+      this.rows.push({ el: li, href: entry.href });
       const tap = () => this.onTap(entry);
       li.addEventListener('click', tap);
       li.addEventListener('keydown', (ev) => {
@@ -194,6 +208,7 @@ export class SideMenu {
     const doc = this.d.ctx.document;
     const active = doc.activeElement;
     this.returnFocus = active instanceof HTMLElement && active !== doc.body ? active : undefined;
+    this.markCurrent();
     this.nav.hidden = false;
     doc.body.classList.add('side-menu-open');
     this.content?.classList.add('ui-reveal-open');
