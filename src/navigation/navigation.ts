@@ -8,6 +8,8 @@ import {
 import type { StackNavigation } from './api';
 import { NavigationController } from './footer';
 import { interceptAllNavigation } from './intercept';
+import { afterNextPaint } from '../platform/ui/paint';
+import { installTapGuard } from '../platform/ui/tap-guard';
 import { LinkPolicy } from './links';
 import { LoginDialog } from './login-dialog';
 import { urlFor } from './route-patterns';
@@ -358,6 +360,10 @@ export class Navigation implements StackNavigation {
   /** Installs the link interception once; later calls do nothing. */
   interceptAllNavigation(): void {
     if (this.uninstallInterception) return;
+    // A tap, click or key that began on one screen never acts on the next one.
+    const win = this.window;
+    const guard = installTapGuard(win, () => afterNextPaint(win));
+    this.viewstackMain.beginScreenChange = () => guard.beginScreenChange();
     this.uninstallInterception = interceptAllNavigation({
       ctx: this.ctx,
       openUrl: (link, forceSystem) => this.openUrl(link, forceSystem),

@@ -45,14 +45,21 @@ export class ViewstackMainController extends BaseController {
    * arrive within SCREEN_LOAD_TIMEOUT_MS counts as failed to load.
    */
   popExistingOrPush(request: ScreenRequest): void {
-    this.nav.ctx.clock.setTimeout(() => this.showInTurn(request), this.screenChangeDelay());
+    const shown = this.beginScreenChange?.();
+    this.nav.ctx.clock.setTimeout(() => this.showInTurn(request, shown), this.screenChangeDelay());
   }
+
+  /**
+   * Told of each screen change when it is asked for; the function it returns is called once
+   * the screen has shown (the tap guard, which drops input meanwhile).
+   */
+  beginScreenChange: (() => () => void) | undefined;
 
   /** Requests still waiting for a screen class ahead of them (or for their own). */
   private waiting = 0;
   private turn: Promise<void> = Promise.resolve();
 
-  private showInTurn(request: ScreenRequest): void {
+  private showInTurn(request: ScreenRequest, shown?: () => void): void {
     let load: Promise<void> | undefined;
     try {
       load = this.stackNav.loadScreen(request.alias);
@@ -61,7 +68,7 @@ export class ViewstackMainController extends BaseController {
     }
     if (load) load = this.timed(load);
     if (!load && this.waiting === 0) {
-      this.pushGuarded(request);
+      this.pushGuarded(request, shown);
       return;
     }
     // Handled here too, so a failure that comes before its turn is not reported as unhandled.
@@ -72,11 +79,11 @@ export class ViewstackMainController extends BaseController {
       .catch(() => undefined)
       .then(() => load)
       .then(
-        () => this.pushGuarded(request),
+        () => this.pushGuarded(request, shown),
         (e: unknown) => {
           // The member sees the not-found screen rather than the card left as it was.
           this.nav.ctx.log.error('Screen "' + request.alias + '" could not be loaded', e);
-          this.pushGuarded({ alias: 'notfound' });
+          this.pushGuarded({ alias: 'notfound' }, shown);
         },
       )
       .finally(() => {
@@ -105,11 +112,13 @@ export class ViewstackMainController extends BaseController {
     });
   }
 
-  private pushGuarded(request: ScreenRequest): void {
+  private pushGuarded(request: ScreenRequest, shown?: () => void): void {
     try {
       this.popExistingOrPushAfterDelay(request);
     } catch (e) {
       this.nav.ctx.handleCaughtException(e);
+    } finally {
+      shown?.();
     }
   }
 
