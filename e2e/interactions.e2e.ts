@@ -170,3 +170,84 @@ describe('input that began on one screen never acts on the next', () => {
     await expect.poll(() => app.page.locator('#msgbox[open]').count()).toBe(0);
   });
 });
+
+describe('back closes the side menu first', () => {
+  const app = new App();
+  afterAll(() => app.close());
+  const menu = () => app.page.locator('#side-menu');
+
+  /** Home, then the info screen, with the menu opened over it. */
+  async function menuOverInfo(platform: Platform): Promise<void> {
+    await startHome(app, platform);
+    await app.open('#info');
+    await app.expectScreen('infoview');
+    await app.util('toggleMenu');
+    await menu().waitFor({ state: 'visible' });
+  }
+
+  const back = (how: 'browser' | 'device') => (how === 'browser' ? app.back() : app.device('backbutton'));
+
+  it.each([
+    { platform: 'webapp' as const, how: 'browser' as const },
+    { platform: 'android' as const, how: 'browser' as const },
+    { platform: 'android' as const, how: 'device' as const },
+  ])(
+    '$platform, $how back: closes the menu and stays; the next back steps back',
+    async ({ platform, how }) => {
+      await menuOverInfo(platform);
+      await back(how);
+      await menu().waitFor({ state: 'hidden' });
+      await settled(app);
+      expect(await app.hash()).toBe('#info');
+      await app.expectScreen('infoview');
+      await back(how);
+      await app.expectScreen('clubhouse');
+    },
+  );
+
+  it.each([
+    { name: 'a tap beside it', close: () => app.page.mouse.click(370, 400) },
+    { name: 'Escape', close: () => app.page.keyboard.press('Escape') },
+    { name: 'its button', close: () => app.util('toggleMenu').then(() => undefined) },
+  ])('closed by $name, it leaves no entry behind: one back steps back', async ({ close }) => {
+    await menuOverInfo('webapp');
+    await close();
+    await menu().waitFor({ state: 'hidden' });
+    await settled(app);
+    await app.expectScreen('infoview');
+    expect(await app.hash()).toBe('#info');
+    await app.back();
+    await app.expectScreen('clubhouse');
+  });
+
+  it.each([{ platform: 'webapp' as const }, { platform: 'android' as const }])(
+    '$platform: an entry chosen opens its screen, which stays; back returns to where the menu was opened',
+    async ({ platform }) => {
+      await menuOverInfo(platform);
+      await menu().getByRole('menuitem', { name: 'Membership' }).click();
+      await menu().waitFor({ state: 'hidden' });
+      await app.expectScreen('membership');
+      await settled(app);
+      await app.page.waitForTimeout(100);
+      expect(await app.hash()).toBe('#membership');
+      await app.expectScreen('membership');
+      if (platform === 'webapp') await app.back();
+      else await app.device('backbutton');
+      await app.expectScreen('infoview');
+      expect(await app.hash()).toBe('#info');
+    },
+  );
+
+  it('on the home screen of a device, back closes the menu instead of leaving the app; then it leaves', async () => {
+    await startHome(app, 'android');
+    const exits = async () => (await app.handed()).filter((r) => r.kind === 'exitApp').length;
+    await app.util('toggleMenu');
+    await menu().waitFor({ state: 'visible' });
+    await app.device('backbutton');
+    await menu().waitFor({ state: 'hidden' });
+    await settled(app);
+    expect(await exits()).toBe(0);
+    await app.device('backbutton');
+    await expect.poll(exits).toBe(1);
+  });
+});

@@ -53,6 +53,8 @@ export class Navigation implements StackNavigation {
   private readonly screens: ScreenRegistry;
   private host: HTMLElement | undefined;
   private uninstallInterception: (() => void) | undefined;
+  /** The route last dispatched: the web app shows home at an address without one. */
+  private shownRoute: string | undefined;
 
   constructor(context: NavContext, options: NavigationOptions = {}) {
     this.ctx = resolveContext(context);
@@ -64,7 +66,10 @@ export class Navigation implements StackNavigation {
       handleCaughtException: (e) => this.ctx.handleCaughtException(e),
       controllerFor: (ref) => this.controllerFor(ref),
     });
-    this.router.onDispatch((route) => this.loginDialog?.onRoute(route));
+    this.router.onDispatch((route) => {
+      this.shownRoute = route;
+      this.loginDialog?.onRoute(route);
+    });
     this.links = new LinkPolicy({
       ctx: this.ctx,
       recognizes: (r) => this.recognizes(r),
@@ -85,6 +90,7 @@ export class Navigation implements StackNavigation {
         onboardingOfferUrl: this.Routes.onboardingOfferUrl('home'),
       }),
       content: () => this.host?.closest<HTMLElement>('.root-cards'),
+      currentRoute: () => this.shownRoute ?? this.router.currentRoute(),
     });
     this.viewstackMain = new ViewstackMainController(this);
     this.navigationController = new NavigationController(this);
@@ -210,7 +216,9 @@ export class Navigation implements StackNavigation {
   }
 
   redirectTo(route: string): void {
-    this.router.redirectTo(route);
+    // Leaving from the entry of the menu just closed: the route takes that entry's place.
+    const replace = this.router.currentRoute() !== route && this.menu.yieldHistoryEntry();
+    this.router.redirectTo(route, replace);
   }
 
   dispatchWithoutHistory(route: string): void {

@@ -3,6 +3,7 @@ import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { setMarkup } from '../../../platform/markup/sanitize';
 import type { Message, MessageAction, MsgCenterClock, MsgCenterOptions, MsgCenterUserData } from './types';
 import { createKit, TapTable, type Kit } from '../../../platform/components/kit';
+import { createHistoryLayer, type HistoryLayer } from '../../../platform/ui/history-layer';
 import './msgcenter.css';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -91,8 +92,15 @@ export class MobileMsgCenterComponent {
     this.pushEnabled = o.pushNotificationsEnabled === true;
     this.user = o.userData;
     this.target = o.target;
-    if (o.historyEntries) this.doc.defaultView?.addEventListener('popstate', () => this.followHistory());
+    const win = this.doc.defaultView;
+    if (o.historyEntries && win) {
+      this.entries = createHistoryLayer<string>(win, OPEN_MESSAGE_KEY);
+      this.entries.onMove(() => this.followHistory());
+    }
   }
+
+  /** The opened message's own page history entries, when the host asked for them. */
+  private entries: HistoryLayer<string> | undefined;
 
   private emit(category: string, action: string, data?: unknown): void {
     try {
@@ -373,28 +381,15 @@ export class MobileMsgCenterComponent {
     return art;
   }
 
-  private history(): History | undefined {
-    return this.o.historyEntries ? this.doc.defaultView?.history : undefined;
-  }
-
   /** The message id that the current history entry holds, if it is one of an opened message. */
   private entryMessage(): string | undefined {
-    const state = this.history()?.state as Record<string, unknown> | null | undefined;
-    const id = state?.[OPEN_MESSAGE_KEY];
-    return typeof id === 'string' ? id : undefined;
+    return this.entries?.current();
   }
 
   private openMessage(m: Message): void {
-    const history = this.history();
-    if (history && this.entryMessage() !== m.id) {
-      try {
-        // The same address: the app's routes see no change, only back and forward do.
-        const state = (history.state as Record<string, unknown> | null) ?? {};
-        history.pushState({ ...state, [OPEN_MESSAGE_KEY]: m.id }, '');
-      } catch {
-        /* a page that refuses history state still shows the message; back then leaves the list */
-      }
-    }
+    // The same address: the app's routes see no change, only back and forward do. A page
+    // that refuses history state still shows the message; back then leaves the list.
+    this.entries?.enter(m.id);
     this.showMessage(m);
   }
 
@@ -426,9 +421,9 @@ export class MobileMsgCenterComponent {
   private onBack(): void {
     if (this.openId !== undefined) {
       // The message's own entry goes too, so that the next back leaves the list.
-      const leaveEntry = this.entryMessage() === this.openId;
+      const id = this.openId;
       this.closeMessage();
-      if (leaveEntry) this.history()?.back();
+      this.entries?.leave(id);
       return;
     }
     this.emit('go', 'back');
