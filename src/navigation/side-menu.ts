@@ -176,6 +176,8 @@ export class SideMenu {
     doc.body.insertBefore(nav, doc.body.firstChild);
     this.nav = nav;
     this.entries = createHistoryLayer<number>(ctx.window, MENU_ENTRY_KEY);
+    // A reload while the menu was open: the menu starts closed, so its entry holds no mark.
+    this.entries.forget();
     this.entries.onMove((value) => this.followHistory(value));
     // Reveal mode: the menu lies under the content, which slides aside to uncover it.
     const content = this.d.content?.() ?? undefined;

@@ -17,6 +17,7 @@ type Step =
   | 'keyreleased'
   | 'begin'
   | 'end'
+  | 'outlasted'
   | 'dialog';
 
 function run(steps: Step[]): TapVerdict[] {
@@ -33,6 +34,7 @@ function run(steps: Step[]): TapVerdict[] {
     else if (s === 'keyreleased') j.keyReleased();
     else if (s === 'begin') j.changeBegins();
     else if (s === 'end') j.changeEnds();
+    else if (s === 'outlasted') j.changeOutlasted();
     else j.layerChanged();
   }
   return verdicts;
@@ -103,6 +105,11 @@ describe('a tap acts only on the screen its press began on', () => {
       verdicts: ['act', 'act'],
     },
     { name: 'a click with no press during a change', steps: ['begin', 'click0'], verdicts: ['drop'] },
+    {
+      name: 'a change slow to show: taps act on the screen shown meanwhile, not across its end',
+      steps: ['begin', 'outlasted', 'press', 'click1', 'press', 'end', 'click1'],
+      verdicts: ['act', 'drop'],
+    },
   ])('$name', ({ steps, verdicts }) => {
     expect(run(steps)).toEqual(verdicts);
   });

@@ -40,6 +40,14 @@ export class TapJudge {
     this.changes = Math.max(0, this.changes - 1);
   }
 
+  /**
+   * A screen change that has taken too long to show (its screen still being fetched): input
+   * acts on the screen shown again meanwhile. Its end still starts a new generation.
+   */
+  changeOutlasted(): void {
+    this.changes = Math.max(0, this.changes - 1);
+  }
+
   /** Something covering the screen came or went (a dialog, a prompt). */
   layerChanged(): void {
     this.generation++;
@@ -82,6 +90,13 @@ export class TapJudge {
   }
 }
 
+/**
+ * How long a screen change holds input back at most. A change shows within a few frames; one
+ * whose screen is still being fetched on a slow network must not leave the member unable to
+ * tap anything (back, another tile) meanwhile.
+ */
+export const SCREEN_CHANGE_HOLD_MAX_MS = 1000;
+
 /** The tap guard installed on a page. */
 export interface TapGuard {
   /**
@@ -93,7 +108,30 @@ export interface TapGuard {
   uninstall(): void;
 }
 
-const isActivationKey = (ev: KeyboardEvent): boolean => ev.key === 'Enter' || ev.key === ' ';
+const BUTTON_LIKE_INPUTS = new Set([
+  'checkbox',
+  'radio',
+  'button',
+  'submit',
+  'reset',
+  'image',
+  'range',
+  'color',
+  'file',
+]);
+
+/** Where typing goes: a Space there is a character, not a press. */
+function takesText(target: EventTarget | undefined): boolean {
+  const el = target as HTMLElement | undefined;
+  if (!el || typeof el.tagName !== 'string') return false;
+  if (el.isContentEditable || el.tagName === 'TEXTAREA') return true;
+  return el.tagName === 'INPUT' && !BUTTON_LIKE_INPUTS.has((el as HTMLInputElement).type);
+}
+
+/** Enter, and Space outside text fields: the keys that press what has the focus. */
+const isActivationKey = (ev: KeyboardEvent): boolean =>
+  !ev.isComposing &&
+  (ev.key === 'Enter' || (ev.key === ' ' && !takesText(ev.composedPath?.()[0] ?? ev.target ?? undefined)));
 
 /**
  * Keeps a tap, click or key press that began on one screen from acting on the next one,
@@ -172,10 +210,19 @@ export function installTapGuard(win: Window, paint: () => Promise<void>): TapGua
     beginScreenChange() {
       judge.changeBegins();
       let ended = false;
+      let holding = true;
+      const outlasted = win.setTimeout(() => {
+        holding = false;
+        judge.changeOutlasted();
+      }, SCREEN_CHANGE_HOLD_MAX_MS);
       return () => {
         if (ended) return;
         ended = true;
-        const end = (): void => judge.changeEnds();
+        const end = (): void => {
+          win.clearTimeout(outlasted);
+          if (holding) judge.changeEnds();
+          else judge.layerChanged();
+        };
         paint().then(end, end);
       };
     },
