@@ -5,6 +5,8 @@ export { createButton } from './button';
 export { createCard, createCardContainer, appendChildren } from './cards';
 export { createStatusBarSpacer, elementOf, listen } from './dom';
 export { createTitleBar } from './title-bar';
+export { createIcon, type IconName } from './icons';
+export { applyBrandTokens, makeBrandTokens, type ClubColours } from './tokens';
 export { createList } from './list';
 export { createGroupedList } from './grouped-list';
 export {

@@ -2,7 +2,7 @@ import { createFetchHttpClient } from '../../../platform/http/fetch';
 import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { setMarkup } from '../../../platform/markup/sanitize';
 import type { Message, MessageAction, MsgCenterClock, MsgCenterOptions, MsgCenterUserData } from './types';
-import { createKit, TapTable, type Kit } from '../../../platform/components/kit';
+import { createKit, paintColors, TapTable, type Kit } from '../../../platform/components/kit';
 import './msgcenter.css';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -272,9 +272,7 @@ export class MobileMsgCenterComponent {
     this.root = this.doc.createElement('div');
     this.root.className = 'mmc';
     this.root.addEventListener('click', this.taps.onTap);
-    const c = this.o.colors ?? {};
-    if (c.primary) this.root.style.setProperty('--mmc-primary', c.primary);
-    if (c.action) this.root.style.setProperty('--mmc-action', c.action);
+    paintColors(this.root, 'mmc', this.o.colors);
     el.replaceChildren(this.root);
     return this.root;
   }

@@ -1,4 +1,5 @@
 import { listen } from '../../ui/dom';
+import { drawBrand } from '../../ui/tokens';
 
 export { listen };
 
@@ -28,12 +29,22 @@ export interface BrandColors {
   action?: string | undefined;
 }
 
-/** Hands the club's colours to a module's style sheet as `--<prefix>-primary` and the like. */
+/**
+ * Hands the club's colours to a module's style sheet, each checked for contrast: for each
+ * colour `c` that reads as one, `--<prefix>-c` (the fill), `--<prefix>-on-c` (text and icons on
+ * it), `--<prefix>-c-ink` and `--<prefix>-c-ink-dark` (the colour as text on the light and the
+ * dark surfaces). Text that is not a colour never reaches the style sheet.
+ */
 export function paintColors(root: HTMLElement, prefix: string, colors: BrandColors | undefined): void {
   const c = colors ?? {};
-  if (c.primary) root.style.setProperty('--' + prefix + '-primary', c.primary);
-  if (c.secondary) root.style.setProperty('--' + prefix + '-secondary', c.secondary);
-  if (c.action) root.style.setProperty('--' + prefix + '-action', c.action);
+  for (const name of ['primary', 'secondary', 'action'] as const) {
+    const d = drawBrand(c[name]);
+    if (!d) continue;
+    root.style.setProperty(`--${prefix}-${name}`, d.fill);
+    root.style.setProperty(`--${prefix}-on-${name}`, d.on);
+    root.style.setProperty(`--${prefix}-${name}-ink`, d.ink);
+    root.style.setProperty(`--${prefix}-${name}-ink-dark`, d.inkDark);
+  }
 }
 
 /** The element and button builders a module draws with, bound to the module's document. */
