@@ -138,9 +138,12 @@ export class MobileNativeCustomPagesComponent {
   private frame(host: HTMLElement, title: string): HTMLElement {
     const root = this.kit.el('div', 'apg');
     paintColors(root, 'apg', this.o.colors);
-    const bar = this.kit.el('header', 'apg__bar');
-    const back = this.kit.button('apg__back', '\u2190', () => this.emit('exit', 'exit'), 'Go back');
-    bar.append(back, this.kit.el('h1', 'apg__title', title), this.kit.el('span', 'apg__spacer'));
+    const bar = this.kit.header({
+      cls: 'apg__bar',
+      titleCls: 'apg__title',
+      title,
+      back: { cls: 'apg__back', label: 'Go back', onTap: () => this.emit('exit', 'exit') },
+    });
     const main = this.kit.el('div', 'apg__main');
     main.append(this.kit.el('p', 'apg__loading', 'Loading\u2026'));
     root.append(bar, main);
@@ -177,6 +180,7 @@ export class MobileNativeCustomPagesComponent {
       } else {
         const a = this.kit.el('a', 'apg__link', b.text);
         a.setAttribute('href', b.href);
+        a.append(this.kit.icon('chevron-right'));
         this.ownLink(a, b.href);
         parts.push(a);
       }

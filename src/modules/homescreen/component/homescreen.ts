@@ -193,8 +193,7 @@ export class MobileHomescreenComponent {
     if (bg) root.append(bg);
 
     const top = this.kit.el('header', 'mhs__top');
-    const menu = this.kit.button('mhs__menu', '', () => this.emit('menu', 'click'), 'Menu');
-    menu.append(this.kit.el('span', 'mhs__burger'));
+    const menu = this.kit.iconButton('mhs__menu', 'menu', 'Menu', () => this.emit('menu', 'click'));
     const brand = this.kit.el('div', 'mhs__brand');
     const logo = this.picture('mhs__logo', app?.logoImageUrl, '');
     if (logo) brand.append(logo);
@@ -241,7 +240,7 @@ export class MobileHomescreenComponent {
     if (!b) return;
     b.replaceChildren();
     if (this.initials) b.append(this.kit.el('span', 'mhs__initials', this.initials));
-    else b.append(this.kit.el('span', 'mhs__person'));
+    else b.append(this.kit.icon('user'));
   }
 
   private drawTiles(items: HomescreenTile[]): void {

@@ -161,12 +161,13 @@ export class MembershipComponent {
   private frame(host: HTMLElement, page: string): HTMLElement {
     const root = this.kit.el('div', 'mbs');
     paintColors(root, 'mbs', this.o.colors);
-    const bar = this.kit.el('header', 'mbs__bar');
-    const back = this.kit.button('mbs__icon', '\u2190', () => this.emit('goBack', 'goBack'));
-    back.setAttribute('aria-label', 'Go back');
-    const home = this.kit.button('mbs__icon', '\u2302', () => this.emit('exit', 'exit'));
-    home.setAttribute('aria-label', 'Home');
-    bar.append(back, this.kit.el('h1', 'mbs__title', this.o.title), home);
+    const bar = this.kit.header({
+      cls: 'mbs__bar',
+      titleCls: 'mbs__title',
+      title: this.o.title,
+      back: { cls: 'mbs__icon', label: 'Go back', onTap: () => this.emit('goBack', 'goBack') },
+      home: { cls: 'mbs__icon', label: 'Home', onTap: () => this.emit('exit', 'exit') },
+    });
     const tabs = this.kit.el('nav', 'mbs__tabs');
     tabs.setAttribute('aria-label', 'Membership pages');
     for (const t of TABS) {

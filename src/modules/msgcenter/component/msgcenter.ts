@@ -281,13 +281,14 @@ export class MobileMsgCenterComponent {
     const root = this.host();
     if (!root) return;
     const open = this.openId === undefined ? undefined : this.messages.find((m) => m.id === this.openId);
-    const bar = this.kit.el('header', 'mmc__bar');
-    bar.append(
-      this.kit.button('mmc__back', '\u2039', () => this.onBack(), open ? 'Back to messages' : 'Back'),
-      this.kit.el('h1', 'mmc__title', open ? 'Message' : 'Messages'),
-    );
     const unread = this.messages.filter((m) => !m.read).length;
-    if (!open && unread > 0) bar.append(this.kit.el('span', 'mmc__unread', unread + ' unread'));
+    const bar = this.kit.header({
+      cls: 'mmc__bar',
+      titleCls: 'mmc__title',
+      title: open ? 'Message' : 'Messages',
+      back: { cls: 'mmc__back', label: open ? 'Back to messages' : 'Back', onTap: () => this.onBack() },
+      right: !open && unread > 0 ? [this.kit.el('span', 'mmc__unread', unread + ' unread')] : [],
+    });
     const parts: HTMLElement[] = [bar];
     // The web app has no push registration to turn on, so the prompt would lead nowhere there.
     if (!this.pushEnabled && this.user?.platform !== 'webapp') {

@@ -158,11 +158,17 @@ export class OrvaneMobileOfferLocker {
   private frame(host: HTMLElement): HTMLElement {
     const root = this.kit.el('div', 'olk');
     paintColors(root, 'olk', this.o.colors);
-    const bar = this.kit.el('header', 'olk__bar');
-    const back = this.kit.button('olk__back', '\u2190', () => this.emit('exit', 'exit'));
-    back.setAttribute('aria-label', 'Go back');
-    back.id = 'btnofferlockerback';
-    bar.append(back, this.kit.el('h1', 'olk__title', this.o.title), this.kit.el('span', 'olk__spacer'));
+    const bar = this.kit.header({
+      cls: 'olk__bar',
+      titleCls: 'olk__title',
+      title: this.o.title,
+      back: {
+        cls: 'olk__back',
+        label: 'Go back',
+        id: 'btnofferlockerback',
+        onTap: () => this.emit('exit', 'exit'),
+      },
+    });
     const main = this.kit.el('div', 'olk__main');
     main.append(this.kit.el('p', 'olk__loading', 'Loading your offers\u2026'));
     root.append(bar, main);
