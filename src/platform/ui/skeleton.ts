@@ -9,6 +9,8 @@ export interface SkeletonOptions {
   shape: SkeletonShape;
   /** How many rows, cards or fields; a screenful by default. */
   count?: number;
+  /** Cards only: whether each starts with a picture band (offers do, memberships do not). */
+  picture?: boolean;
   /** Extra classes. */
   cls?: string;
 }
@@ -45,7 +47,7 @@ export function createSkeleton(doc: Document, o: SkeletonOptions): HTMLElement {
         el('ui-skeleton__block ui-skeleton__line', item);
         break;
       case 'cards':
-        el('ui-skeleton__block ui-skeleton__picture', item);
+        if (o.picture !== false) el('ui-skeleton__block ui-skeleton__picture', item);
         el('ui-skeleton__block ui-skeleton__line ui-skeleton__line--title', item);
         el('ui-skeleton__block ui-skeleton__line', item);
         el('ui-skeleton__block ui-skeleton__button', item);

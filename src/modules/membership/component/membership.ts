@@ -176,7 +176,14 @@ export class MembershipComponent {
       tabs.append(b);
     }
     const main = this.kit.el('div', 'mbs__main');
-    main.append(createSkeleton(this.doc, { label: 'Loading\u2026', shape: 'cards', cls: 'mbs__skeleton' }));
+    main.append(
+      createSkeleton(this.doc, {
+        label: 'Loading\u2026',
+        shape: 'cards',
+        picture: false,
+        cls: 'mbs__skeleton',
+      }),
+    );
     root.append(bar, tabs, main);
     host.replaceChildren(root);
     this.drawn = root;
