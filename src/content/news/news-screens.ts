@@ -134,6 +134,8 @@ export class NewsDetailsScreen extends ContentScreen<NewsDetailsRequest> {
     if (hasPhoto(item)) {
       const picture = reservedPicture(doc, env.photoUrl(item.photo_id!, PHOTO_SIZE.r750), 750, 500);
       picture.className = 'content-full-width';
+      // A photo that cannot be fetched goes, as for an item without one: no broken picture.
+      picture.addEventListener('error', () => picture.remove(), { once: true });
       card.body.append(picture);
     }
     const body = make(doc, 'div', { cls: 'ui-markup content-news-body' });

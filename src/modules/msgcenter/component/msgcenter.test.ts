@@ -271,6 +271,23 @@ describe('while loading, empty, and after a failure', () => {
     warn.mockRestore();
   });
 
+  it('a failed refresh keeps the messages shown and offers "Try again"', async () => {
+    const held = heldAnswers();
+    const t = setup(held.answer);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    t.m.display('msgcenter');
+    await held.give(jsonResponse({ messages: MESSAGES }));
+    expect(button('Try again')).toBeUndefined();
+    void t.m.getMessages();
+    await held.give({ success: false, status: 0, responseText: '' });
+    expect(rows()).toBe(3);
+    button('Try again')!.click();
+    expect(t.http.requests).toHaveLength(3);
+    await held.give(jsonResponse({ messages: MESSAGES }));
+    expect(button('Try again')).toBeUndefined();
+    warn.mockRestore();
+  });
+
   it('says what is missing when there are no messages', async () => {
     setup(() => jsonResponse({ messages: [] })).m.display('msgcenter');
     await flush();

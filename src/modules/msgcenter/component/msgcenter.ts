@@ -363,8 +363,13 @@ export class MobileMsgCenterComponent {
       li.append(row);
       ul.append(li);
     }
-    if (this.failed) status.textContent = 'Could not refresh your messages.';
-    wrap.append(status, ul);
+    wrap.append(status);
+    if (this.failed) {
+      // The messages of the last answer stay; the member may ask again now rather than wait.
+      status.textContent = 'Could not refresh your messages.';
+      wrap.append(this.kit.button('mmc__retry', 'Try again', () => void this.getMessages()));
+    }
+    wrap.append(ul);
     return wrap;
   }
 
