@@ -27,3 +27,6 @@ export { LOAD_MASK_FALLBACK_TEXT, createLoadMask } from './load-mask';
 export { createSideMenu } from './side-menu';
 export { createMarkupView } from './markup-view';
 export { AFTER_PAINT_FALLBACK_MS, afterNextPaint } from './paint';
+export { createPictureMark } from './picture-mark';
+export { createSkeleton } from './skeleton';
+export type { SkeletonOptions, SkeletonShape } from './skeleton';

@@ -3,6 +3,7 @@ import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { setMarkup } from '../../../platform/markup/sanitize';
 import type { Message, MessageAction, MsgCenterClock, MsgCenterOptions, MsgCenterUserData } from './types';
 import { createKit, paintColors, TapTable, type Kit } from '../../../platform/components/kit';
+import { createSkeleton } from '../../../platform/ui/skeleton';
 import './msgcenter.css';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -322,13 +323,21 @@ export class MobileMsgCenterComponent {
       return wrap;
     }
     if (!this.loadedOnce) {
-      status.textContent = 'Loading messages\u2026';
-      wrap.append(status);
+      wrap.append(createSkeleton(this.doc, { label: 'Loading messages\u2026', shape: 'list' }));
       return wrap;
     }
     if (this.messages.length === 0) {
-      status.textContent = 'No messages yet.';
-      wrap.append(status);
+      const empty = this.kit.el('div', 'mmc__empty');
+      empty.append(
+        this.kit.el('h2', 'mmc__empty-title', 'No messages yet'),
+        this.kit.el(
+          'p',
+          'mmc__empty-text',
+          'When the club sends you a message, it shows up here. Check again any time.',
+        ),
+        this.kit.button('mmc__retry', 'Check again', () => void this.getMessages()),
+      );
+      wrap.append(empty);
       return wrap;
     }
     const ul = this.kit.el('ul', 'mmc__list');
@@ -353,8 +362,13 @@ export class MobileMsgCenterComponent {
       li.append(row);
       ul.append(li);
     }
-    if (this.failed) status.textContent = 'Could not refresh your messages.';
-    wrap.append(status, ul);
+    wrap.append(status);
+    if (this.failed) {
+      // The messages of the last answer stay; the member may ask again now rather than wait.
+      status.textContent = 'Could not refresh your messages.';
+      wrap.append(this.kit.button('mmc__retry', 'Try again', () => void this.getMessages()));
+    }
+    wrap.append(ul);
     return wrap;
   }
 

@@ -3,6 +3,7 @@ import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { photoInFolderUrl } from '../../../platform/config/photos';
 import { setMarkup } from '../../../platform/markup/sanitize';
 import { createKit, type Kit, listen, paintColors } from '../../../platform/components/kit';
+import { createSkeleton } from '../../../platform/ui/skeleton';
 import type { Offer, OfferLockerOptions } from './types';
 import './offerlocker.css';
 
@@ -146,7 +147,17 @@ export class OrvaneMobileOfferLocker {
       return;
     }
     if (offers.length === 0) {
-      main.replaceChildren(this.kit.el('p', 'olk__empty', 'You have no offers at the moment.'));
+      const empty = this.kit.el('div', 'olk__empty');
+      empty.append(
+        this.kit.el('h2', 'olk__empty-title', 'No offers right now'),
+        this.kit.el(
+          'p',
+          'olk__empty-text',
+          'You have no offers at the moment. When the club has one for you, it shows up here.',
+        ),
+        this.kit.button('olk__secondary', 'Check again', () => void this.display()),
+      );
+      main.replaceChildren(empty);
       return;
     }
     const list = this.kit.el('ul', 'olk__list');
@@ -170,7 +181,7 @@ export class OrvaneMobileOfferLocker {
       },
     });
     const main = this.kit.el('div', 'olk__main');
-    main.append(this.kit.el('p', 'olk__loading', 'Loading your offers\u2026'));
+    main.append(createSkeleton(this.doc, { label: 'Loading your offers\u2026', shape: 'cards' }));
     root.append(bar, main);
     host.replaceChildren(root);
     return main;
