@@ -51,7 +51,7 @@ import {
 } from './platform/components/member-services';
 import { installPushSdkMock, UrbanAirshipHelper } from './platform/components/push';
 import { createStorage } from './platform/storage/select';
-import { createLoadMask, createMessageBoxes } from './platform/ui';
+import { applyBrandTokens, createLoadMask, createMessageBoxes } from './platform/ui';
 import {
   applyLocaleOverlay,
   applyOverrides,
@@ -434,6 +434,7 @@ function start(): void {
       currentVersion: () => currentVersion(),
       applyOverrides: (o) => applyOverrides(o),
     },
+    applyClubColours: (colours) => applyBrandTokens(document.documentElement, colours, log),
     reloadPage: () => location.reload(),
     setupTracker: (a, b, c, d) => analytics.setupTracker(a, b, c, d),
     popups: {

@@ -19,7 +19,12 @@ import { isLazyScreen, type Screen, type ScreenRegistry, type ScreenRequest } fr
 import { SideMenu } from './side-menu';
 import { resolveContext, type NavContext, type ResolvedNavContext } from './types';
 import { getAllUrlParams, redactToken, type UrlParams } from './url-rules';
-import { NotFoundScreen, ViewstackMainController } from './viewstack-main';
+import {
+  LoadFailedScreen,
+  LOAD_FAILED_ALIAS,
+  NotFoundScreen,
+  ViewstackMainController,
+} from './viewstack-main';
 
 export interface NavigationOptions {
   /** The route table (src/routes.ts); may also be given later with setRouteTable, before start. */
@@ -58,7 +63,7 @@ export class Navigation implements StackNavigation {
 
   constructor(context: NavContext, options: NavigationOptions = {}) {
     this.ctx = resolveContext(context);
-    this.screens = { notfound: NotFoundScreen, ...options.screens };
+    this.screens = { notfound: NotFoundScreen, [LOAD_FAILED_ALIAS]: LoadFailedScreen, ...options.screens };
     this.host = options.stackHost;
     this.router = new Router(options.table ?? [], {
       window: this.ctx.window,
