@@ -62,7 +62,7 @@ const CASES = [
 
 describe('a module whose code cannot be fetched', () => {
   it.each(CASES)(
-    '$route: a frame while it loads, a message with back and "Try again" when it fails, then the module',
+    '$route: a frame with grey blocks while it loads, a message with back and "Try again" when it fails, then the module',
     async (c) => {
       const { route, alias, chunk, host, title, failure } = c;
       app = new App();
@@ -85,8 +85,10 @@ describe('a module whose code cannot be fetched', () => {
       const screen = app.page.locator(`[data-alias="${alias}"]:not([hidden])`);
       const frame = screen.locator('.module-frame');
 
-      // A slow chunk: the screen's own title, a back button and a loading line.
-      await frame.getByText('Loading\u2026').waitFor();
+      // A slow chunk: the screen's own title, a back button and grey blocks that say what loads.
+      const skeleton = frame.locator('.ui-skeleton[aria-busy="true"][role="status"]');
+      await skeleton.waitFor();
+      expect(await skeleton.textContent()).toBe('Loading\u2026');
       expect(await frame.locator('h1').textContent()).toBe(title);
       expect(await frame.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
 
@@ -94,6 +96,7 @@ describe('a module whose code cannot be fetched', () => {
       for (const r of held.splice(0)) await reply(r);
       await expect.poll(() => failed).toBe('attempts' in c ? c.attempts : 1);
       await frame.getByText('This page could not be loaded', { exact: false }).waitFor();
+      expect(await skeleton.count()).toBe(0);
       expect(await frame.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
 
       answer = 'serve';

@@ -51,7 +51,7 @@ import {
 } from './platform/components/member-services';
 import { installPushSdkMock, UrbanAirshipHelper } from './platform/components/push';
 import { createStorage } from './platform/storage/select';
-import { createLoadMask, createMessageBoxes } from './platform/ui';
+import { applyBrandTokens, createLoadMask, createMessageBoxes } from './platform/ui';
 import {
   applyLocaleOverlay,
   applyOverrides,
@@ -175,6 +175,11 @@ function start(): void {
     },
     exitApp: () => device.exitApp(),
     historyBack: () => history.back(),
+    closeMenu: () => {
+      if (!nav.menu.isShown()) return false;
+      nav.hideMenu();
+      return true;
+    },
     mask: { show: (t) => loadMask.show(t), hide: () => loadMask.hide() },
     loadMaskDefaultText: () => String(Resources.LOAD_MASK_DEFAULT_TEXT ?? 'Loading...'),
     device,
@@ -429,6 +434,7 @@ function start(): void {
       currentVersion: () => currentVersion(),
       applyOverrides: (o) => applyOverrides(o),
     },
+    applyClubColours: (colours) => applyBrandTokens(document.documentElement, colours, log),
     reloadPage: () => location.reload(),
     setupTracker: (a, b, c, d) => analytics.setupTracker(a, b, c, d),
     popups: {

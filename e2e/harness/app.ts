@@ -33,6 +33,8 @@ export interface StartOptions {
   catchWindowOpen?: boolean;
   /** The browser refuses its storage, as in private modes or with cookies blocked. */
   blockStorage?: boolean;
+  /** A phone with a touch screen: taps arrive as touch events (`page.touchscreen`). */
+  touch?: boolean;
 }
 
 let browser: Browser | undefined;
@@ -91,7 +93,9 @@ export class App {
   async start(o: StartOptions = {}): Promise<Page> {
     if (!o.keepStorage || !this.context) {
       await this.context?.close();
-      this.context = await (await getBrowser()).newContext({ viewport: { width: 390, height: 800 } });
+      this.context = await (
+        await getBrowser()
+      ).newContext({ viewport: { width: 390, height: 800 }, hasTouch: !!o.touch });
       this.context.on('page', (p) => this.watch(p));
       this.newDisk();
       const disk = this.diskDir!;
