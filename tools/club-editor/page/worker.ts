@@ -4,21 +4,17 @@
  * their text ranges, the colour plan, the links and their destinations, and the preview update.
  */
 import type { Finding } from '../../checker/findings';
+import { WHITE, contrastRatio, parseColour } from '../../../src/platform/ui/contrast';
 import {
-  LIGHT_SURFACE,
-  DARK_SURFACE,
-  WHITE,
-  contrastRatio,
-  planColours,
-  toHex,
-  type Choice,
-  type Rgb,
-} from '../../../src/platform/ui/contrast';
+  CLUB_COLOUR_FIELDS,
+  DARK_RAISED,
+  LIGHT_PAGE,
+  drawBrand,
+  type ColourUse,
+} from '../../../src/platform/ui/tokens';
 import { clubLinks } from './club-links';
 import { createLocator, markRange } from './locate';
 import type { CheckRequest, ChoiceRow, ColourRow, PlacedFinding, WorkerAnswer } from './protocol';
-
-const COLOUR_FIELDS = ['color_primary', 'color_action', 'color_secondary', 'color_text'] as const;
 
 const answer = (a: WorkerAnswer) => self.postMessage(a);
 
@@ -61,36 +57,42 @@ const messageOf = (body: unknown): string =>
     ? (body as { message: string }).message
     : 'no answer';
 
-function row(choice: Choice | undefined, given: number): ChoiceRow | undefined {
-  return (
-    choice && {
-      colour: toHex(choice.colour),
-      ratio: choice.ratio,
-      fallback: choice.fallback,
-      givenRatio: given,
-    }
-  );
-}
-
-function colourRows(json: unknown): ColourRow[] {
+/**
+ * The club's brand colours as the app draws them (its design tokens' own drawing): each use,
+ * the contrast the club's colour reaches there, and what the app draws where it falls short.
+ */
+function colourRows(json: unknown): Omit<ColourRow, 'from'>[] {
   const club = (json as { clubs?: unknown[] })?.clubs?.[0];
   if (typeof club !== 'object' || club === null) return [];
   const rec = club as Record<string, unknown>;
-  const given: Record<string, string | undefined> = {};
-  for (const f of COLOUR_FIELDS) given[f] = typeof rec[f] === 'string' ? (rec[f] as string) : undefined;
-  return planColours(given).map((p) => {
-    const base: Rgb | undefined = p.base;
-    return {
-      name: p.name,
-      given: p.given,
-      path: `$.clubs[0].${p.name}`,
-      from: 0,
-      base: base && toHex(base),
-      on: base && row(p.on, contrastRatio(WHITE, base)),
-      asTextLight: base && row(p.asTextLight, contrastRatio(base, LIGHT_SURFACE)),
-      asTextDark: base && row(p.asTextDark, contrastRatio(base, DARK_SURFACE)),
+  const rows: Omit<ColourRow, 'from'>[] = [];
+  for (const field of Object.values(CLUB_COLOUR_FIELDS)) {
+    const given = rec[field];
+    if (typeof given !== 'string' || given === '') continue;
+    const path = `$.clubs[0].${field}`;
+    const d = drawBrand(given);
+    const base = parseColour(given);
+    if (!d || !base) {
+      rows.push({ name: field, given, path });
+      continue;
+    }
+    const use = (u: ColourUse, colour: string, reached: number): ChoiceRow => {
+      const fb = d.fallbacks.find((f) => f.use === u);
+      return fb
+        ? { colour, ratio: fb.drawn, fallback: true, givenRatio: fb.given }
+        : { colour, ratio: reached, fallback: false, givenRatio: reached };
     };
-  });
+    rows.push({
+      name: field,
+      given,
+      path,
+      base: d.fill,
+      on: use('on', d.on, contrastRatio(WHITE, base)),
+      asTextLight: use('ink', d.ink, contrastRatio(base, LIGHT_PAGE)),
+      asTextDark: use('inkDark', d.inkDark, contrastRatio(base, DARK_RAISED)),
+    });
+  }
+  return rows;
 }
 
 async function check({ version, text, key }: CheckRequest): Promise<void> {
