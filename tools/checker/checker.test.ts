@@ -327,6 +327,16 @@ describe('broken configurations', () => {
       match: /scheme "intent:": the phone apps refuse/,
     },
     {
+      name: 'an intent: link in a news text the club writes in Markdown',
+      json: withClub((c) => {
+        c.flag_key_values = [{ key: 'sl-flag-news-wysiwyg', value: '7' }];
+        c.news_items = [{ id: 1, title: 'Pay', text_html: 'Pay [here](intent://pay#Intent;end) today' }];
+      }),
+      severity: 'warning',
+      path: `${P}.news_items[0].text_html`,
+      match: /scheme "intent:": the phone apps refuse/,
+    },
+    {
       name: 'an empty entry in the in-app browser list',
       json: withClub((c) => (c.iab_whitelist_url = 'a.example,,b.example,')),
       severity: 'warning',
