@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { App, closeBrowser } from './harness/app';
-import { demoClub, quietDemoClub, type Json } from './harness/clubs';
+import { demoClub, demoClubOf, quietDemoClub, withoutPopups, type Json } from './harness/clubs';
+import { contrastRatio, parseColour } from '../src/platform/ui/contrast';
 import { ROUTE_PATTERNS, compileRoutePattern } from '../src/navigation/route-patterns';
 
 // The automated accessibility audit: axe-core in the built app, on every route of the route
@@ -137,6 +138,26 @@ async function layoutFaults(page: Page, o: { width: number; textSize: string }):
   }
 }
 
+/** Runs `check` with the page in dark mode, then back in light mode. */
+async function inDark(page: Page, check: () => Promise<void>): Promise<void> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await check();
+  } finally {
+    await page.emulateMedia({ colorScheme: 'light' });
+  }
+}
+
+/** The audit in light and in dark mode. */
+async function auditBoth(page: Page): Promise<{ light: string[]; dark: string[] }> {
+  const light = await audit(page);
+  let dark: string[] = [];
+  await inDark(page, async () => void (dark = await audit(page)));
+  return { light, dark };
+}
+
+const CLEAN = { light: [], dark: [] };
+
 const NARROW = { width: 320, textSize: '' };
 const LARGE_TEXT = { width: 390, textSize: '200%' };
 
@@ -157,6 +178,7 @@ describe('every route of the demo club passes the audit, reflows at 320 px and t
     expect(await audit(app.page)).toEqual([]);
     expect(await layoutFaults(app.page, NARROW)).toEqual([]);
     expect(await layoutFaults(app.page, LARGE_TEXT)).toEqual([]);
+    await inDark(app.page, async () => expect(await audit(app.page)).toEqual([]));
     expect(app.errors).toEqual([]);
   });
 });
@@ -170,7 +192,15 @@ describe('overlays pass the audit', () => {
     await shown(app, 'clubhouse', '.mhs__tile');
     await app.tap('#homescreen .mhs__menu');
     await app.page.locator('#side-menu').waitFor({ state: 'visible' });
-    expect(await audit(app.page)).toEqual([]);
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
+  });
+
+  it('an opened message', async () => {
+    await app.start({ appInit: quietDemoClub(app.origin), hash: '#msgcenter', ...PAST_INTRO });
+    await shown(app, 'msgcenter', '.mmc__row');
+    await app.page.locator('.mmc__row').first().click();
+    await app.page.locator('.mmc__detail .mmc__action').waitFor();
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
   });
 
   it('a message box', async () => {
@@ -178,7 +208,7 @@ describe('overlays pass the audit', () => {
     await shown(app, 'accountsettingstab');
     await app.tap('#btnreset');
     await app.page.locator('#msgbox[open]').waitFor();
-    expect(await audit(app.page)).toEqual([]);
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
   });
 
   it('the sign-in prompt', async () => {
@@ -186,13 +216,175 @@ describe('overlays pass the audit', () => {
     await shown(app, 'appPages');
     await app.tap('Book a lesson');
     await app.page.locator('#connect-dialog[open]').waitFor();
-    expect(await audit(app.page)).toEqual([]);
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
   });
 
   it('a start-up popup', async () => {
     await app.start({ appInit: demoClub(app.origin), ...PAST_INTRO });
     await app.page.locator('#popups [role="dialog"]').waitFor({ state: 'visible', timeout: 15_000 });
-    expect(await audit(app.page)).toEqual([]);
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
+  });
+});
+
+/** The demo clubs whose brand colours white text cannot stand on, or that vanish on a dark surface. */
+const BRAND_CLUBS = [
+  { id: 1004, label: 'a light brand colour (#f2d65c)' },
+  { id: 1005, label: 'a very dark brand colour (#101820)' },
+];
+/** The screens that draw most with the club's colours. */
+const BRAND_ROUTES = ROUTES.filter((r) =>
+  [
+    'clubhouse',
+    'error/notfound',
+    'account/settings',
+    'info',
+    'news/101',
+    'menu/0',
+    'msgcenter',
+    'offerlocker',
+    'membership',
+    'membership/rewards',
+    'membership-profile/login',
+    'offer/onboarding/home',
+    'apppage/801',
+    'debug',
+  ].includes(r.route),
+);
+
+describe.each(BRAND_CLUBS)('the club with $label passes the audit in light and dark mode', ({ id }) => {
+  const app = new App();
+  afterAll(() => app.close());
+  const quiet = () => demoClubOf(id, app.origin, withoutPopups(app.origin));
+
+  it.each(BRAND_ROUTES)('#$route', async ({ route, alias, ready }) => {
+    await app.start({ clubId: id, appInit: quiet(), hash: '#' + route, ...PAST_INTRO });
+    await shown(app, alias, ready);
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('an opened message and the open side menu', async () => {
+    await app.start({ clubId: id, appInit: quiet(), hash: '#msgcenter', ...PAST_INTRO });
+    await shown(app, 'msgcenter', '.mmc__row');
+    await app.page.locator('.mmc__row').first().click();
+    await app.page.locator('.mmc__detail .mmc__action').waitFor();
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
+    await app.start({ clubId: id, appInit: quiet(), ...PAST_INTRO });
+    await shown(app, 'clubhouse', '.mhs__tile');
+    await app.tap('#homescreen .mhs__menu');
+    await app.page.locator('#side-menu').waitFor({ state: 'visible' });
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
+  });
+
+  it('a start-up popup', async () => {
+    await app.start({ clubId: id, appInit: demoClubOf(id, app.origin), ...PAST_INTRO });
+    await app.page.locator('#popups [role="dialog"]').waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await auditBoth(app.page)).toEqual(CLEAN);
+  });
+});
+
+/** The text colour and the colour behind it, as the page draws them, and their contrast. */
+async function drawnContrast(
+  page: Page,
+  selector: string,
+): Promise<{ fg: string; bg: string; ratio: number }> {
+  const { fg, bg } = await page
+    .locator(selector)
+    .first()
+    .evaluate((el) => {
+      const toHex = (c: string) => {
+        const m = c.match(/\d+(\.\d+)?/g)!.map(Number);
+        return (
+          '#' +
+          m
+            .slice(0, 3)
+            .map((n) => Math.round(n).toString(16).padStart(2, '0'))
+            .join('')
+        );
+      };
+      let behind: Element | null = el;
+      // The first ancestor that paints a background of its own.
+      while (behind && /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(behind).backgroundColor))
+        behind = behind.parentElement;
+      return {
+        fg: toHex(getComputedStyle(el).color),
+        bg: toHex(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)'),
+      };
+    });
+  return { fg, bg, ratio: contrastRatio(parseColour(fg)!, parseColour(bg)!) };
+}
+
+describe('the club colours as drawn', () => {
+  const app = new App();
+  afterAll(() => app.close());
+  const LIGHT = { color_primary: '#f2d65c', color_secondary: '#fff8dc', color_action: '#ffe066' };
+
+  it.each([
+    {
+      name: 'the header title of a content screen',
+      hash: '#news',
+      alias: 'newslist',
+      at: '.ui-titlebar__title',
+    },
+    {
+      name: 'the header title of the message center',
+      hash: '#msgcenter',
+      alias: 'msgcenter',
+      at: '.mmc .ui-titlebar__title',
+    },
+    {
+      name: 'the back control of the membership screen',
+      hash: '#membership',
+      alias: 'membership',
+      at: '.mbs__bar .mbs__icon',
+    },
+  ])('$name reads on a light brand colour, in light and dark mode', async ({ hash, alias, at }) => {
+    await app.start({ clubId: 1004, appInit: quietDemoClub(app.origin, LIGHT), hash, ...PAST_INTRO });
+    await shown(app, alias, at);
+    const light = await drawnContrast(app.page, `[data-alias="${alias}"]:not([hidden]) ${at}`);
+    expect(light.bg).toBe('#f2d65c');
+    expect(light.ratio).toBeGreaterThanOrEqual(4.5);
+    await inDark(app.page, async () => {
+      const dark = await drawnContrast(app.page, `[data-alias="${alias}"]:not([hidden]) ${at}`);
+      expect(dark.ratio).toBeGreaterThanOrEqual(4.5);
+    });
+  });
+
+  it("the modules get the club's colours exactly as the club wrote them; only the drawing adapts", async () => {
+    const colours = {
+      color_primary: '#F2D65C',
+      color_secondary: 'rgb(255, 248, 220)',
+      color_action: '#ffe066',
+    };
+    await app.start({ appInit: quietDemoClub(app.origin, colours), ...PAST_INTRO });
+    await shown(app, 'clubhouse', '.mhs__tile');
+    const seen = await app.page.evaluate(() => ({
+      // The home screen module keeps the options it was created with.
+      given: (window as any).Kivo.HomescreenHelper.HomeScreenApp.o.colors,
+      root: getComputedStyle(document.documentElement).getPropertyValue('--club-on-primary').trim(),
+      module: (document.querySelector('.mhs') as HTMLElement).style.getPropertyValue('--mhs-on-primary'),
+    }));
+    expect(seen).toEqual({
+      given: { primary: '#F2D65C', secondary: 'rgb(255, 248, 220)', action: '#ffe066' },
+      root: '#111111',
+      module: '#111111',
+    });
+  });
+
+  it('a colour that is no colour never reaches a style sheet, and the page keeps its own', async () => {
+    const hostile = {
+      color_primary: 'red; background:url(http://x.test/a)',
+      color_action: 'expression(alert(1))',
+    };
+    await app.start({ appInit: quietDemoClub(app.origin, hostile), hash: '#msgcenter', ...PAST_INTRO });
+    await shown(app, 'msgcenter', '.mmc__row');
+    const styles = await app.page.evaluate(() => [
+      document.documentElement.getAttribute('style') ?? '',
+      document.querySelector('.mmc')?.getAttribute('style') ?? '',
+    ]);
+    expect(styles.join(' ')).not.toMatch(/url|expression|red/);
+    expect((await drawnContrast(app.page, '.mmc .ui-titlebar__title')).bg).toBe('#1f6f43');
+    expect(app.errors).toEqual([]);
   });
 });
 

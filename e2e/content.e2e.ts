@@ -464,17 +464,141 @@ describe('folders', () => {
     expect(await hash()).toBe('#more/51');
   });
 
-  it('a folder without pages shows its title, the back button and an empty list', async () => {
+  it('a folder without pages shows its title, the back button, and says it is empty with the way home', async () => {
     await start({ hash: '#more/52' });
     const folder = await shown('moreview', '52');
     expect((await folder.locator('h1').textContent())?.trim()).toBe('Course Guide');
-    expect(await folder.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
+    expect(await folder.getByRole('button', { name: 'Go back', exact: true }).isVisible()).toBe(true);
     expect(await folder.locator('li').count()).toBe(0);
+    const empty = folder.locator('#conmoreempty');
+    expect(await empty.locator('h2').textContent()).toBe('Nothing here yet');
+    expect(await texts(empty.locator('button'))).toEqual(['Go Back', 'Go Home']);
+    await empty.getByRole('button', { name: 'Go Home' }).click();
+    await expectHash('#clubhouse');
+  });
+
+  it('a phone screen shows more than two cards of a folder whose pages all have pictures', async () => {
+    app = new App();
+    await app.start({ hash: '#more/51', appInit: club(app.origin) });
+    await app.page.setViewportSize({ width: 390, height: 844 });
+    const folder = await shown('moreview', '51');
+    const cards = folder.locator('li');
+    expect(await cards.locator('img').count()).toBe(3);
+    // Every picture has loaded, so each card has its final height.
+    await expect
+      .poll(() =>
+        cards.locator('img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete)),
+      )
+      .toBe(true);
+    const bottoms = await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().bottom));
+    expect(bottoms.filter((b) => b <= 844).length).toBeGreaterThan(2);
   });
 
   it('an unknown folder shows the not-found screen and keeps the address', async () => {
     await start({ hash: '#more/999' });
     await shown('notfound');
     expect(await hash()).toBe('#more/999');
+  });
+});
+
+describe('pictures, previews and states', () => {
+  it('a news item without a photo, and one whose photo fails, show the club mark in the list', async () => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: club(app.origin) });
+    await app.expectScreen('clubhouse');
+    // A photo the server cannot give.
+    await app.page.route(/news-103-150\.jpg$/, (r) => r.fulfill({ status: 404, body: '' }));
+    await app.open('#news');
+    const screen = await shown('newslist');
+    const rows = screen.locator('#lstnews > li');
+    const demo = demoClub().news_items as Json[];
+    const slot = rows.nth(demo.findIndex((n) => n.photo_id === null)).locator('.ui-list__picture');
+    expect(await slot.locator('svg.picture-mark').isVisible()).toBe(true);
+    // Drawn in the club's colour on a tint of it, not an empty grey square.
+    const look = await slot.evaluate((el) => {
+      const probe = document.createElement('span');
+      probe.style.color = 'var(--brand)';
+      document.body.append(probe);
+      const brand = getComputedStyle(probe).color;
+      probe.remove();
+      const css = getComputedStyle(el);
+      return { color: css.color, brand, background: css.backgroundColor };
+    });
+    expect(look.color).toBe(look.brand);
+    expect(look.background).not.toBe('rgba(0, 0, 0, 0)');
+    // The failed photo leaves the mark, never a broken picture.
+    const failed = rows.nth(demo.findIndex((n) => n.id === 103));
+    await failed.locator('svg.picture-mark').waitFor();
+    expect(await failed.locator('img').count()).toBe(0);
+    expect(app.errors).toEqual([]);
+  });
+
+  it('the featured card keeps the paragraphs of its text apart and shows the club mark', async () => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: club(app.origin) });
+    const card = app.page.locator('.mhs__news');
+    await card.waitFor();
+    const lines = (
+      await card.locator('.mhs__newstext').evaluate((el) => (el as HTMLElement).innerText)
+    ).split('\n');
+    expect(lines[0]).toBe('The season starts Saturday');
+    expect(lines[1]).toMatch(/^After a long winter the greens have come through beautifully\./);
+    expect(await card.locator('.mhs__newsmark svg').isVisible()).toBe(true);
+    // The card is one button: its text has no links of its own.
+    expect(await card.locator('a').count()).toBe(0);
+  });
+
+  it('a club without news says so and offers the way home', async () => {
+    app = new App();
+    await app.start({ hash: '#news', appInit: club(app.origin, { news_items: [] }) });
+    const screen = await shown('newslist');
+    const empty = screen.locator('#connewsempty');
+    expect(await empty.locator('h2').textContent()).toBe('No news yet');
+    expect(await empty.locator('p').textContent()).toContain('has not posted any news');
+    expect(await screen.locator('#lstnews').isVisible()).toBe(false);
+    await empty.getByRole('button', { name: 'Go Home' }).click();
+    await expectHash('#clubhouse');
+    expect(app.errors).toEqual([]);
+  });
+
+  it('content whose code cannot be fetched says so; "Try again" fetches it and shows the content', async () => {
+    app = new App();
+    await app.start({ hash: '#clubhouse', appInit: club(app.origin) });
+    await app.expectScreen('clubhouse');
+    let fail = true;
+    let failed = 0;
+    // The content screens come in a chunk of their own, fetched on the first content route.
+    await app.page.route(/\/assets\/screens-[\w-]+\.js$/, async (r) => {
+      const res = await r.fetch();
+      const body = await res.text();
+      if (fail && body.includes('lstnews')) {
+        failed++;
+        return r.abort('internetdisconnected');
+      }
+      return r.fulfill({ response: res, body });
+    });
+    // The web app asks for the chunk as it loads: a page loaded without a connection.
+    await app.page.reload();
+    await app.expectScreen('clubhouse');
+    await app.open('#news');
+    const message = await shown('loadfailed');
+    expect(failed).toBeGreaterThan(0);
+    const before = failed;
+    expect(await message.getByRole('alert').textContent()).toContain('could not be loaded');
+    expect(await message.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
+    expect(await hash()).toBe('#news');
+
+    // Still offline: the same message, still with its button.
+    await message.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => failed).toBe(before + 1);
+    await shown('loadfailed');
+
+    fail = false;
+    await app.page.getByRole('button', { name: 'Try again' }).click();
+    const list = await shown('newslist');
+    expect(await list.locator('#lstnews > li').count()).toBe((demoClub().news_items as Json[]).length);
+    expect(await app.page.locator('[data-alias="loadfailed"]').count()).toBe(0);
+    expect(await hash()).toBe('#news');
+    expect(app.errors).toEqual([]);
   });
 });

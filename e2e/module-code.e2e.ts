@@ -63,7 +63,7 @@ const CASES = [
 
 describe.each(['webapp', 'android'] as const)('%s: a module whose code cannot be fetched', (platform) => {
   it.each(CASES)(
-    '$route: a frame while it loads, a message with back and "Try again" when it fails, then the module',
+    '$route: a frame with grey blocks while it loads, a message with back and "Try again" when it fails, then the module',
     async (c) => {
       const { route, alias, chunk, host, title, failure } = c;
       app = new App();
@@ -86,8 +86,10 @@ describe.each(['webapp', 'android'] as const)('%s: a module whose code cannot be
       const screen = app.page.locator(`[data-alias="${alias}"]:not([hidden])`);
       const frame = screen.locator('.module-frame');
 
-      // A slow chunk: the screen's own title, a back button and a loading line.
-      await frame.getByText('Loading\u2026').waitFor();
+      // A slow chunk: the screen's own title, a back button and grey blocks that say what loads.
+      const skeleton = frame.locator('.ui-skeleton[aria-busy="true"][role="status"]');
+      await skeleton.waitFor();
+      expect(await skeleton.textContent()).toBe('Loading\u2026');
       expect(await frame.locator('h1').textContent()).toBe(title);
       expect(await frame.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
 
@@ -95,6 +97,7 @@ describe.each(['webapp', 'android'] as const)('%s: a module whose code cannot be
       for (const r of held.splice(0)) await reply(r);
       await expect.poll(() => failed).toBe('attempts' in c ? c.attempts : 1);
       await frame.getByText('This page could not be loaded', { exact: false }).waitFor();
+      expect(await skeleton.count()).toBe(0);
       expect(await frame.getByRole('button', { name: 'Go back' }).isVisible()).toBe(true);
 
       answer = 'serve';
@@ -116,7 +119,7 @@ describe.each(['webapp', 'android'] as const)('%s: a module whose code cannot be
  * the member is told and can go on; asking again once the file is back shows the screen.
  */
 describe.each(['webapp', 'android'] as const)('%s: a screen whose code cannot be fetched', (platform) => {
-  it('says so with back and home, and shows the screen when asked again', async () => {
+  it('says so with back and Try again, and shows the screen when asked again', async () => {
     app = new App();
     const start = { platform, appInit: quietDemoClub(app.origin), pastIntro: true };
     await app.start(start);
@@ -131,12 +134,14 @@ describe.each(['webapp', 'android'] as const)('%s: a screen whose code cannot be
     await app.open('#news');
     await app.expectScreen('loadfailed');
     const screen = app.page.locator('[data-alias="loadfailed"]:not([hidden])');
-    expect(await screen.textContent()).toContain('This page could not be loaded. Please try again.');
-    await screen.getByRole('button', { name: 'Go Back', exact: true }).click();
+    expect(await screen.textContent()).toContain('This page could not be loaded.');
+    await screen.getByRole('button', { name: /back/i }).first().click();
     await app.expectScreen('clubhouse');
 
-    blocked = false;
     await app.open('#news');
+    await app.expectScreen('loadfailed');
+    blocked = false;
+    await app.page.locator('[data-alias="loadfailed"]:not([hidden]) #btnloadtryagain').click();
     await app.expectScreen('newslist');
     expect(app.errors).toEqual([]);
   });

@@ -116,6 +116,33 @@ describe('first-run intro on a device', () => {
   });
 });
 
+describe('the intro on the web app', () => {
+  it('"Continue" refused by the browser says how to allow notifications there, then lands home', async () => {
+    app = new App();
+    await app.start({ platform: 'webapp', hash: '#intro/login', appInit: quietDemoClub(app.origin) });
+    await shown('intrologin');
+    // The browser refuses, as it does for a site the member has blocked.
+    await app.page.evaluate(() => {
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' });
+      Notification.requestPermission = () => Promise.resolve('denied');
+    });
+    await app.tap('#btnguest');
+    await shown('intropermissionprep');
+    await app.tap('#btnpermissionprep');
+    const refused = await box();
+    expect(refused.title).toBe('Notifications Are Blocked');
+    expect(refused.message).toContain('Site settings');
+    expect(await app.page.locator('#msgbox button').allTextContents()).toEqual(['OK']);
+    expect(await app.hash()).toBe('#intro/login');
+    await press('ok');
+    await hashIs('#clubhouse');
+    await shown('clubhouse');
+    expect((await app.storage())['push-setup-complete']).toBe('1');
+    expect(await account()).toMatchObject({ notifications_enabled: 0 });
+    expect(app.errors).toEqual([]);
+  });
+});
+
 describe('onboarding offer', () => {
   it('goes from the form to sent to verified against the verification link', async () => {
     const email = uniqueEmail('offer');

@@ -539,6 +539,25 @@ describe('the back button on a device', () => {
     await app.device('backbutton');
     await app.expectHash('#intro/pushintro');
   });
+
+  it.each([
+    { name: 'on the home screen, it closes the open side menu and does not exit', hash: '#clubhouse' },
+    { name: 'on another screen, it closes the open side menu and does not step back', hash: '#info' },
+  ])('$name', async ({ hash }) => {
+    await app.open(hash);
+    await app.expectHash(hash);
+    await app.util('showMenu');
+    await app.page.locator('#side-menu').waitFor({ state: 'visible' });
+    const before = await exits();
+    await app.device('backbutton');
+    await app.page.locator('#side-menu').waitFor({ state: 'hidden' });
+    expect(await exits()).toBe(before);
+    expect(await app.hash()).toBe(hash);
+    // With the menu closed, back goes on as before.
+    await app.device('backbutton');
+    if (hash === '#clubhouse') await expect.poll(exits).toBe(before + 1);
+    else await expect.poll(() => app.hash()).not.toBe(hash);
+  });
 });
 
 describe('resume', () => {
@@ -732,11 +751,65 @@ describe('the side menu', () => {
     await expect(app.page.locator('#cntBadgeMsgCenter').isVisible()).resolves.toBe(false);
   });
 
+  it('marks the entry of the screen shown, and only that one', async () => {
+    for (const { hash, current } of [
+      { hash: '#msgcenter', current: ['Message Center'] },
+      { hash: '#news', current: [] },
+    ]) {
+      if (await menu().isVisible()) await app.util('hideMenu');
+      await app.open(hash);
+      await app.expectHash(hash);
+      await app.util('showMenu');
+      await menu().waitFor({ state: 'visible' });
+      const marked = await menu()
+        .locator('[aria-current="page"]')
+        .evaluateAll((els) => els.map((e) => e.querySelector('span')!.textContent));
+      expect(marked).toEqual(current);
+    }
+    const style = await menu()
+      .locator('[role="menuitem"]')
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontWeight);
+    await app.util('hideMenu');
+    await app.open('#msgcenter');
+    await app.expectHash('#msgcenter');
+    await app.util('showMenu');
+    await menu().waitFor({ state: 'visible' });
+    const currentStyle = await menu()
+      .locator('[aria-current="page"]')
+      .evaluate((e) => getComputedStyle(e).fontWeight);
+    expect(currentStyle).not.toBe(style);
+  });
+
   it('a tapped entry hides the menu and opens its link', async () => {
     await app.tap('Membership');
     await menu().waitFor({ state: 'hidden' });
     await app.expectHash('#membership');
     await app.expectScreen('membership');
+  });
+
+  it('open, it never widens the page, upright or turned to landscape', async () => {
+    await app.util('showMenu');
+    await menu().waitFor({ state: 'visible' });
+    const widths = () =>
+      app.page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        body: document.body.scrollWidth,
+        viewport: window.innerWidth,
+        scrolledAside: window.scrollX,
+      }));
+    for (const size of [
+      { width: 390, height: 800 },
+      { width: 844, height: 390 },
+    ]) {
+      await app.page.setViewportSize(size);
+      await expect.poll(() => app.page.evaluate(() => window.innerWidth)).toBe(size.width);
+      const w = await widths();
+      expect(w).toEqual({ page: size.width, body: size.width, viewport: size.width, scrolledAside: 0 });
+    }
+    await app.page.setViewportSize({ width: 390, height: 800 });
+    // The content still slides aside to uncover the menu.
+    await expect.poll(async () => (await app.page.locator('#viewstackmain').boundingBox())?.x).toBe(250);
   });
 });
 

@@ -79,5 +79,6 @@ describe('membership keys', () => {
     await Promise.all(Array.from({ length: PARALLEL }, worker));
     expect(Object.fromEntries(statuses)).toEqual({ 401: TOTAL });
     expect(await state()).toEqual(before);
-  });
+    // Three thousand round trips take a few seconds on a busy machine; this bounds a hang, not speed.
+  }, 60_000);
 });

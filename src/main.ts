@@ -54,7 +54,7 @@ import { installPushSdkMock, UrbanAirshipHelper } from './platform/components/pu
 import { registerServiceWorker } from './platform/offline/service-worker';
 import { installChunkLoader } from './platform/script/chunks';
 import { createStorage } from './platform/storage/select';
-import { createLoadMask, createMessageBoxes } from './platform/ui';
+import { applyBrandTokens, createLoadMask, createMessageBoxes } from './platform/ui';
 import {
   applyLocaleOverlay,
   applyOverrides,
@@ -182,6 +182,11 @@ function start(): void {
     },
     exitApp: () => device.exitApp(),
     historyBack: () => history.back(),
+    closeMenu: () => {
+      if (!nav.menu.isShown()) return false;
+      nav.hideMenu();
+      return true;
+    },
     mask: { show: (t) => loadMask.show(t), hide: () => loadMask.hide() },
     loadMaskDefaultText: () => String(Resources.LOAD_MASK_DEFAULT_TEXT ?? 'Loading...'),
     device,
@@ -436,6 +441,7 @@ function start(): void {
       currentVersion: () => currentVersion(),
       applyOverrides: (o) => applyOverrides(o),
     },
+    applyClubColours: (colours) => applyBrandTokens(document.documentElement, colours, log),
     reloadPage: () => location.reload(),
     setupTracker: (a, b, c, d) => analytics.setupTracker(a, b, c, d),
     popups: {

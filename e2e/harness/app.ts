@@ -40,6 +40,8 @@ export interface StartOptions {
   serviceWorkers?: boolean;
   /** Web app: the folder the page is opened from on the local server, "/app/" unless told. */
   appPath?: string;
+  /** A phone with a touch screen: taps arrive as touch events (`page.touchscreen`). */
+  touch?: boolean;
 }
 
 let browser: Browser | undefined;
@@ -102,6 +104,7 @@ export class App {
         await getBrowser()
       ).newContext({
         viewport: { width: 390, height: 800 },
+        hasTouch: !!o.touch,
         serviceWorkers: o.serviceWorkers ? 'allow' : 'block',
       });
       this.context.on('page', (p) => this.watch(p));

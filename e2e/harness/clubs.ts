@@ -8,6 +8,19 @@ const DEMO = readFileSync(
   'utf8',
 );
 
+/** A demo club of server/clubs/ as the local server serves it, with the given fields of the club replaced. */
+export function demoClubOf(id: number, origin: string, changes: Json = {}): Json {
+  const text = readFileSync(
+    path.resolve(import.meta.dirname, '..', '..', 'server', 'clubs', `${id}.json`),
+    'utf8',
+  );
+  const appInit = JSON.parse(
+    text.replaceAll('{origin}', origin.replace('//127.0.0.1', '//localhost')),
+  ) as Json;
+  Object.assign(appInit.clubs[0], changes);
+  return appInit;
+}
+
 /** The demo club 1001 as the local server serves it, with the given fields of the club replaced. */
 export function demoClub(origin: string, changes: Json = {}): Json {
   const appInit = JSON.parse(

@@ -1,6 +1,14 @@
 import { followedLinkInPath } from '../navigation/intercept';
 import type { NavigationApi } from '../navigation/api';
-import { createCard, createTitleBar, type ButtonOptions, type Card, type TitleBar } from '../platform/ui';
+import {
+  createButton,
+  createCard,
+  createPictureMark,
+  createTitleBar,
+  type ButtonOptions,
+  type Card,
+  type TitleBar,
+} from '../platform/ui';
 import { listen, make } from '../platform/ui/dom';
 import type { ContentEnv } from './env';
 import './content.css';
@@ -209,4 +217,40 @@ export function reservedPicture(
   return make(doc, 'img', {
     attrs: { src, alt, loading: 'lazy', decoding: 'async', width: String(width), height: String(height) },
   });
+}
+
+/**
+ * What a screen shows in place of an empty list: what is missing, and the next steps a
+ * member can take from here.
+ */
+export function emptyState(
+  doc: Document,
+  o: { id?: string; title: string; text: string; actions: ButtonOptions[] },
+): HTMLElement {
+  const buttons = make(
+    doc,
+    'div',
+    { cls: 'content-empty__actions' },
+    o.actions.map((a) => createButton(a, doc).el),
+  );
+  return make(doc, 'section', { id: o.id, cls: 'content-empty' }, [
+    make(doc, 'h2', { cls: 'content-empty__title', text: o.title }),
+    make(doc, 'p', { cls: 'content-empty__text', text: o.text }),
+    buttons,
+  ]);
+}
+
+/** The way home, the next step every empty content screen offers. */
+export function goHomeButton(env: ContentEnv): ButtonOptions {
+  return {
+    text: env.liveText('CONTENT_EMPTY_BTN_GO_HOME', 'Go Home'),
+    ui: 'confirm',
+    handler: () => env.nav.navigateHome(),
+  };
+}
+
+/** Fills a picture slot that has no picture (or whose picture failed) with the club's mark. */
+export function showPictureMark(slot: HTMLElement): void {
+  slot.classList.add('content-placeholder');
+  slot.replaceChildren(createPictureMark(slot.ownerDocument));
 }

@@ -40,6 +40,8 @@ function harness(o: Opts = {}) {
     id: 5,
     name: 'Larkmoor',
     locale_code: 'EN-GB',
+    color_primary: '#2f6b3a',
+    color_action: 'red; x',
     home_items: [{ type: 17 }],
   };
   let copy = o.copy ?? false;
@@ -109,6 +111,7 @@ function harness(o: Opts = {}) {
       currentVersion: () => o.version ?? 0,
       applyOverrides: rec('applyOverrides'),
     },
+    applyClubColours: (c) => void calls.push(`colours:${c.primary},${c.secondary},${c.action}`),
     reloadPage: rec('reload'),
     setupTracker: (...a) => void calls.push('setupTracker:' + a.join(',')),
     popups: { setup: failing('popups', 'popups.setup'), onAppInitialized: rec('popups.onAppInitialized') },
@@ -164,6 +167,8 @@ describe('start-up', () => {
       'tryPostAccount',
       'tryUpdateNamedUser',
       'loadCopy',
+      // The club's colours as written: the widget layer checks them.
+      'colours:#2f6b3a,undefined,red; x',
       'locale:EN-GB',
       'setupTracker:,,,Larkmoor',
       'popups.setup',

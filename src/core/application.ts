@@ -23,6 +23,9 @@ export interface StartupClub {
   id?: number | string;
   name?: string;
   locale_code?: string;
+  color_primary?: string;
+  color_secondary?: string;
+  color_action?: string;
   google_analytics_id_primary?: string;
   google_analytics_id_secondary?: string;
   amplitude_accounts?: unknown;
@@ -71,6 +74,8 @@ export interface StartupDeps {
     applyOverrides: (overrides: Record<string, unknown>) => void;
   };
   reloadPage: () => void;
+  /** Draws the app in the club's colours (the widget layer checks each for contrast). */
+  applyClubColours: (colours: { primary?: string; secondary?: string; action?: string }) => void;
   setupTracker: (primary?: string, secondary?: string, amplitude?: unknown, name?: string) => void;
   popups: { setup: () => void; onAppInitialized: () => void };
   oauthGetSettings: () => unknown;
@@ -197,6 +202,15 @@ export class ClientApplication {
       this.displayAppLoadFailView();
       d.splash.hide();
       return;
+    }
+    try {
+      d.applyClubColours({
+        primary: club.color_primary,
+        secondary: club.color_secondary,
+        action: club.color_action,
+      });
+    } catch (e) {
+      d.log('Club colours could not be applied: ' + String(e));
     }
     d.strings.applyLocaleOverlay(club.locale_code || 'en-us');
 

@@ -108,7 +108,8 @@ export class DebugIndexScreen extends BaseScreen {
         title: 'Debug',
         back: {
           id: 'btnnavup',
-          text: s.DEFAULT_NAV_BACK_BTN_TITLE ?? 'Back',
+          // The one back control of every header: the chevron, with the text as its name.
+          label: s.DEFAULT_NAV_BACK_BTN_TITLE ?? 'Back',
           handler: () => this.nav.navigateBack(),
         },
       },

@@ -71,6 +71,7 @@ async function start(
       currentVersion: () => currentVersion(table as never),
       applyOverrides: (o) => applyOverrides(o, table as never),
     },
+    applyClubColours: noop,
     reloadPage: () => void state.reloads++,
     setupTracker: noop,
     popups: { setup: noop, onAppInitialized: noop },

@@ -17,6 +17,8 @@ export interface LifecycleDeps {
   loadPage: (clearRoute: boolean) => void;
   exitApp: () => void;
   historyBack: () => void;
+  /** Closes the side menu when it is open; true when it was. */
+  closeMenu?: () => boolean;
   mask: { show: (text: string) => void; hide: () => void };
   loadMaskDefaultText: () => string;
   device: {
@@ -73,6 +75,8 @@ export class Lifecycle {
 
   onBackButton = (): void => {
     if (this.isAndroidBackDisabled) return;
+    // An open drawer is what back closes first, as on every Android app: no step, no exit.
+    if (this.d.closeMenu?.()) return;
     const route = this.d.getHash().replace(/^#/, '');
     if (EXIT_ROUTES.has(route)) this.d.exitApp();
     else this.d.historyBack();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
+import { linkDestination } from './links';
 import { Navigation } from './navigation';
 import { recordingDevice, testContext, type TestContextOptions } from './testing';
 import type { BrowserTab } from '../platform/device/types';
@@ -375,5 +376,62 @@ describe('a phone app, whose page is a file of its package', () => {
     t.nav.openTabBrowser('content://x/1', () => t.opened.push({ via: 'window', url: 'fallback' }));
     expect(t.opened).toEqual([]);
     expect(refusals(t.lines)).toHaveLength(2);
+  });
+});
+
+describe('linkDestination: where a link opens, per platform', () => {
+  const known = new Set(['news', 'more/3']);
+  const where = (link: string, platform: 'webapp' | 'android' | 'ios', forceSystem = false) => {
+    const d = linkDestination(link, {
+      platform,
+      pageHref:
+        platform === 'webapp'
+          ? 'https://app.test/app/index.html?clubId=7'
+          : 'file:///android_asset/www/index.html',
+      recognizes: (r) => known.has(r),
+      iabWhitelist: 'book.test, shop.test',
+      forceSystem,
+    });
+    return d.kind === 'refused' ? `refused ${d.scheme}` : d.kind;
+  };
+  it.each([
+    { link: '#news', webapp: 'route', android: 'route', ios: 'route' },
+    { link: 'more/3', webapp: 'route', android: 'route', ios: 'route' },
+    { link: '#nowhere', webapp: 'not-found', android: 'not-found', ios: 'not-found' },
+    { link: 'https://shop.test/x', webapp: 'new-tab', android: 'in-app-browser', ios: 'in-app-browser' },
+    { link: '_https://shop.test/x', webapp: 'new-tab', android: 'system', ios: 'system' },
+    { link: 'https://other.test/', webapp: 'new-tab', android: 'browser-tab', ios: 'browser-tab' },
+    { link: 'tel:+1555', webapp: 'new-tab', android: 'system', ios: 'system' },
+    { link: 'market://details?id=x', webapp: 'new-tab', android: 'system', ios: 'refused market:' },
+    { link: 'intent://x#Intent;end', webapp: 'new-tab', android: 'refused intent:', ios: 'refused intent:' },
+    { link: 'page.html', webapp: 'new-tab', android: 'refused file:', ios: 'refused file:' },
+    {
+      link: 'javascript:alert(1)',
+      webapp: 'refused javascript:',
+      android: 'refused javascript:',
+      ios: 'refused javascript:',
+    },
+    { link: '', webapp: 'nothing', android: 'nothing', ios: 'nothing' },
+  ])('$link', ({ link, webapp, android, ios }) => {
+    expect({
+      webapp: where(link, 'webapp'),
+      android: where(link, 'android'),
+      ios: where(link, 'ios'),
+    }).toEqual({
+      webapp,
+      android,
+      ios,
+    });
+  });
+
+  it('a forced web link goes to the system; a relative web link becomes an address of the page', () => {
+    expect(where('https://shop.test/x', 'ios', true)).toBe('system');
+    const d = linkDestination('help.html', {
+      platform: 'webapp',
+      pageHref: 'https://app.test/app/index.html?clubId=7',
+      recognizes: () => false,
+      iabWhitelist: undefined,
+    });
+    expect(d).toMatchObject({ kind: 'new-tab', address: 'https://app.test/app/help.html', web: true });
   });
 });

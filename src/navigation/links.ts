@@ -25,6 +25,75 @@ export interface LinkPolicyDeps {
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
+/** Where a link leads, as `openUrl` decides it before it adds a token or campaign parameters. */
+export type LinkDestination =
+  /** A route of the app; `redirectTo` shows it. */
+  | { kind: 'route'; route: string }
+  /** A route the app does not have: the not-found screen. */
+  | { kind: 'not-found'; route: string }
+  /** The phone apps' in-app browser (a host of the club's list). */
+  | { kind: 'in-app-browser'; address: string; web: true }
+  /** The phone apps' browser tab, or the system when the phone offers none. */
+  | { kind: 'browser-tab'; address: string; web: true }
+  /** Handed to the phone's system (the system browser, the dialler, the mail app). */
+  | { kind: 'system'; address: string; web: boolean }
+  /** The web app: a new browser tab or window. */
+  | { kind: 'new-tab'; address: string; web: boolean }
+  /** Never opened: a dangerous scheme, or one the phone's system is not handed. */
+  | { kind: 'refused'; scheme: string }
+  /** Not an address at all; nothing opens. */
+  | { kind: 'unreadable'; error: unknown }
+  /** An empty link; nothing happens. */
+  | { kind: 'nothing' };
+
+export interface LinkDecisionInput {
+  platform: 'webapp' | 'android' | 'ios';
+  /** The address of the app's page, which relative links resolve against. */
+  pageHref: string;
+  /** Whether the router knows a route. */
+  recognizes(route: string): boolean;
+  /** The club's in-app browser host list. */
+  iabWhitelist: string | undefined;
+  forceSystem?: boolean;
+}
+
+/**
+ * Where a link opens on one platform, without opening it: the decision of `openUrl`, so a
+ * tool that shows a club's links says exactly what the app will do with each.
+ */
+export function linkDestination(link: string | null | undefined, o: LinkDecisionInput): LinkDestination {
+  if (!link) return { kind: 'nothing' };
+  const dangerous = dangerousScheme(link);
+  if (dangerous) return { kind: 'refused', scheme: dangerous };
+  let forceSystem = o.forceSystem === true;
+  if (link.startsWith('_http')) {
+    forceSystem = true;
+    link = link.slice(1);
+  }
+  if (link.startsWith('#') && link.length > 1) {
+    const route = link.slice(1);
+    return o.recognizes(route) ? { kind: 'route', route } : { kind: 'not-found', route };
+  }
+  if (o.recognizes(link)) return { kind: 'route', route: link };
+  let url: URL;
+  try {
+    url = resolveLink(link, o.pageHref);
+  } catch (error) {
+    return { kind: 'unreadable', error };
+  }
+  const web = WEB_SCHEMES.includes(url.protocol);
+  // A relative web link names an address of the app's own page, which keeps the page's own
+  // query (the web app's club id).
+  const address = web && !ABSOLUTE.test(link.trim()) ? url.href : link;
+  if (o.platform === 'webapp') return { kind: 'new-tab', address, web };
+  if (forceSystem || !web)
+    return isSystemScheme(url.protocol, o.platform)
+      ? { kind: 'system', address, web }
+      : { kind: 'refused', scheme: url.protocol };
+  if (isUseInAppBrowser(url.hostname, o.iabWhitelist)) return { kind: 'in-app-browser', address, web };
+  return { kind: 'browser-tab', address, web };
+}
+
 /**
  * The one way links are followed: internal routes, the in-app browser, a browser tab
  * or the system; with the member's token on reservation links and the club's campaign
@@ -86,31 +155,38 @@ export class LinkPolicy {
     } catch (e) {
       this.ctx.handleCaughtException(e);
     }
-    if (!link) return;
-    if (this.refuses(link)) return;
-    if (link.startsWith('_http')) {
-      forceSystem = true;
-      link = link.slice(1);
+    const where = linkDestination(link, {
+      platform: this.isDevice() ? (this.ctx.config.compiledPlatform as 'android' | 'ios') : 'webapp',
+      pageHref: this.ctx.window.location.href,
+      recognizes: (route) => this.d.recognizes(route),
+      iabWhitelist: this.ctx.getClub()?.iab_whitelist_url,
+      forceSystem,
+    });
+    switch (where.kind) {
+      case 'nothing':
+        return;
+      case 'route':
+        this.d.redirectTo(where.route);
+        return;
+      case 'not-found':
+        // A route the app does not know is still a place in the app: resolved as an address it
+        // would be the app's own page, which has no business in a browser.
+        this.d.showNotFound(where.route);
+        return;
+      case 'unreadable':
+        this.ctx.log.error(
+          'Could not parse href',
+          redactToken(String(link).replace(/^_http/, 'http')),
+          where.error,
+        );
+        return;
+      case 'refused':
+        this.refused(where.scheme);
+        return;
     }
-    if (link.startsWith('#') && link.length > 1) {
-      const route = link.slice(1);
-      // A route the app does not know is still a place in the app: resolved as an address it
-      // would be the app's own page, which has no business in a browser.
-      if (this.d.recognizes(route)) this.d.redirectTo(route);
-      else this.d.showNotFound(route);
-      return;
-    }
-    if (this.d.recognizes(link)) {
-      this.d.redirectTo(link);
-      return;
-    }
-    const resolved = this.resolve(link);
-    if (!resolved) return;
-    const isWeb = WEB_SCHEMES.includes(resolved.protocol);
-    if (isWeb) {
-      // A relative link names an address of the app's own page: the campaign parameters go
-      // onto that address, which keeps the page's own query (the web app's club id).
-      if (!ABSOLUTE.test(link.trim())) link = resolved.href;
+    if (String(link).startsWith('_http')) forceSystem = true;
+    link = where.address;
+    if (where.web) {
       if (!skipToken) {
         let signed: string | undefined = link;
         try {
@@ -127,16 +203,12 @@ export class LinkPolicy {
         this.ctx.handleCaughtException(e);
       }
     }
-    if (!this.isDevice()) {
-      this.handOn(link, '_blank');
-      return;
-    }
-    if (forceSystem || !isWeb) {
-      this.handToSystem(link);
-    } else if (this.isUseInAppBrowser(resolved.hostname)) {
-      this.openInAppBrowser(link);
-    } else {
-      this.openTabBrowser(link, () => this.handToSystem(link as string));
+    if (where.kind === 'new-tab') this.handOn(link, '_blank');
+    else if (where.kind === 'system') this.handToSystem(link);
+    else if (where.kind === 'in-app-browser') this.openInAppBrowser(link);
+    else {
+      const fallback = link;
+      this.openTabBrowser(link, () => this.handToSystem(fallback));
     }
   }
 

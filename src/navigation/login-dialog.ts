@@ -1,4 +1,5 @@
 import { listen } from '../platform/ui/dom';
+import { createIcon } from '../platform/ui/icons';
 import type { ResolvedNavContext } from './types';
 
 /** After a route change while the prompt waits, it returns once the new screen is up (after the 110 ms screen delay). */
@@ -153,12 +154,12 @@ export class LoginDialog {
     img.alt = '';
     img.height = 200;
     img.style.cssText = 'display:block;margin:16px auto 0;max-width:100%;object-fit:contain';
-    const closeBtn = el('button', 'connect-close ui-button ui-button--plain', dialog);
+    const closeBtn = el('button', 'connect-close ui-button ui-button--plain ui-iconbutton', dialog);
     closeBtn.style.cssText = 'position:absolute;top:8px;right:8px';
     closeBtn.type = 'button';
     closeBtn.title = 'Close';
     closeBtn.setAttribute('aria-label', 'Close');
-    closeBtn.textContent = '\u00d7';
+    closeBtn.append(createIcon('close', dialog.ownerDocument));
     listen(closeBtn, 'click', () => this.close());
     const title = el('h2', 'connect-title ui-msgbox__title', dialog);
     title.id = titleId;

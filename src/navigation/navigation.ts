@@ -8,6 +8,8 @@ import {
 import type { StackNavigation } from './api';
 import { NavigationController } from './footer';
 import { interceptAllNavigation } from './intercept';
+import { afterNextPaint } from '../platform/ui/paint';
+import { installTapGuard } from '../platform/ui/tap-guard';
 import { LinkPolicy } from './links';
 import { LoginDialog } from './login-dialog';
 import { urlFor } from './route-patterns';
@@ -18,8 +20,8 @@ import { SideMenu } from './side-menu';
 import { resolveContext, type NavContext, type ResolvedNavContext } from './types';
 import { getAllUrlParams, redactToken, type UrlParams } from './url-rules';
 import {
-  LOAD_FAILED_ALIAS,
   LoadFailedScreen,
+  LOAD_FAILED_ALIAS,
   NotFoundScreen,
   ViewstackMainController,
 } from './viewstack-main';
@@ -56,6 +58,8 @@ export class Navigation implements StackNavigation {
   private readonly screens: ScreenRegistry;
   private host: HTMLElement | undefined;
   private uninstallInterception: (() => void) | undefined;
+  /** The route last dispatched: the web app shows home at an address without one. */
+  private shownRoute: string | undefined;
 
   constructor(context: NavContext, options: NavigationOptions = {}) {
     this.ctx = resolveContext(context);
@@ -67,7 +71,10 @@ export class Navigation implements StackNavigation {
       handleCaughtException: (e) => this.ctx.handleCaughtException(e),
       controllerFor: (ref) => this.controllerFor(ref),
     });
-    this.router.onDispatch((route) => this.loginDialog?.onRoute(route));
+    this.router.onDispatch((route) => {
+      this.shownRoute = route;
+      this.loginDialog?.onRoute(route);
+    });
     this.links = new LinkPolicy({
       ctx: this.ctx,
       recognizes: (r) => this.recognizes(r),
@@ -88,6 +95,7 @@ export class Navigation implements StackNavigation {
         onboardingOfferUrl: this.Routes.onboardingOfferUrl('home'),
       }),
       content: () => this.host?.closest<HTMLElement>('.root-cards'),
+      currentRoute: () => this.shownRoute ?? this.router.currentRoute(),
     });
     this.viewstackMain = new ViewstackMainController(this);
     this.navigationController = new NavigationController(this);
@@ -213,7 +221,9 @@ export class Navigation implements StackNavigation {
   }
 
   redirectTo(route: string): void {
-    this.router.redirectTo(route);
+    // Leaving from the entry of the menu just closed: the route takes that entry's place.
+    const replace = this.router.currentRoute() !== route && this.menu.yieldHistoryEntry();
+    this.router.redirectTo(route, replace);
   }
 
   dispatchWithoutHistory(route: string): void {
@@ -363,6 +373,10 @@ export class Navigation implements StackNavigation {
   /** Installs the link interception once; later calls do nothing. */
   interceptAllNavigation(): void {
     if (this.uninstallInterception) return;
+    // A tap, click or key that began on one screen never acts on the next one.
+    const win = this.window;
+    const guard = installTapGuard(win, () => afterNextPaint(win));
+    this.viewstackMain.beginScreenChange = () => guard.beginScreenChange();
     this.uninstallInterception = interceptAllNavigation({
       ctx: this.ctx,
       openUrl: (link, forceSystem) => this.openUrl(link, forceSystem),

@@ -123,15 +123,18 @@ export class Router {
    * Makes the route the page address fragment with a history entry; the address
    * change dispatches it. When the address already shows the route there is no
    * address change, so it is dispatched directly: the member asked for that screen
-   * and may be looking at another one shown without history.
+   * and may be looking at another one shown without history. With `replaceEntry`, the
+   * route takes the place of the current entry instead.
    */
-  redirectTo(route: string): void {
+  redirectTo(route: string, replaceEntry = false): void {
     const win = this.d.window;
     if (this.currentRoute() === route) {
       this.dispatch(route);
       return;
     }
-    win.location.hash = route;
+    // Replacing keeps the address change (and so the dispatch on it) but adds no entry.
+    if (replaceEntry) win.location.replace('#' + route);
+    else win.location.hash = route;
     if (!this.listening) this.dispatch(route);
   }
 

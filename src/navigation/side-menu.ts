@@ -1,3 +1,4 @@
+import { createHistoryLayer, type HistoryLayer } from '../platform/ui/history-layer';
 import type { NavClub, ResolvedNavContext } from './types';
 
 export const MSG_CNT_KEY = 'MSG-CNT';
@@ -57,7 +58,12 @@ export interface SideMenuDeps {
   links(): { profileUrl: string; onboardingOfferUrl: string };
   /** The app's content, which slides aside to uncover the menu (reveal mode). */
   content?(): HTMLElement | null | undefined;
+  /** The route of the screen shown (without "#"); the page address's when not given. */
+  currentRoute?(): string;
 }
+
+/** The history state key of the entry that the open menu adds. */
+const MENU_ENTRY_KEY = '__orvaneSideMenu';
 
 const MENU_WIDTH_PX = 250;
 
@@ -78,7 +84,31 @@ export class SideMenu {
     this.hideMenu();
   };
 
+  /** Each entry's row with its link, to mark the one for the screen shown. */
+  private readonly rows: { el: HTMLElement; href: string }[] = [];
+
   constructor(private readonly d: SideMenuDeps) {}
+
+  /**
+   * The open menu's own page history entry (same address), so that back closes the menu
+   * before anything else. Its value tells one opening from the next.
+   */
+  private entries: HistoryLayer<number> | undefined;
+  /** The value of the entry this opening added, while the menu is open. */
+  private entry: number | undefined;
+  /** The entry of a menu just closed, still to be stepped off unless a navigation takes its place. */
+  private leaving: number | undefined;
+  private openings = 0;
+
+  /** Marks the entry whose link is the route shown, so the member sees where they are. */
+  private markCurrent(): void {
+    const route = (this.d.currentRoute?.() ?? this.d.ctx.window.location.hash).replace(/^#/, '');
+    for (const row of this.rows) {
+      const href = row.href.replace(/^#/, '');
+      if (route !== '' && href === route) row.el.setAttribute('aria-current', 'page');
+      else row.el.removeAttribute('aria-current');
+    }
+  }
 
   exists(): boolean {
     return this.nav !== undefined;
@@ -130,6 +160,7 @@ export class SideMenu {
         badge.hidden = true;
         li.appendChild(badge);
       }
+      this.rows.push({ el: li, href: entry.href });
       const tap = () => this.onTap(entry);
       li.addEventListener('click', tap);
       li.addEventListener('keydown', (ev) => {
@@ -144,6 +175,10 @@ export class SideMenu {
     nav.appendChild(list);
     doc.body.insertBefore(nav, doc.body.firstChild);
     this.nav = nav;
+    this.entries = createHistoryLayer<number>(ctx.window, MENU_ENTRY_KEY);
+    // A reload while the menu was open: the menu starts closed, so its entry holds no mark.
+    this.entries.forget();
+    this.entries.onMove((value) => this.followHistory(value));
     // Reveal mode: the menu lies under the content, which slides aside to uncover it.
     const content = this.d.content?.() ?? undefined;
     if (content) {
@@ -191,9 +226,63 @@ export class SideMenu {
 
   showMenu(): void {
     if (!this.nav) return;
+    if (!this.nav.hidden) {
+      this.markCurrent();
+      return;
+    }
+    this.reveal();
+    const token = ++this.openings;
+    this.entry = this.entries?.enter(token) ? token : undefined;
+  }
+
+  /** Hides the menu; its history entry is stepped off, unless a navigation takes its place first. */
+  hideMenu(): void {
+    if (!this.nav || this.nav.hidden) return;
+    this.cover();
+    const token = this.entry;
+    this.entry = undefined;
+    if (token === undefined) return;
+    this.leaving = token;
+    // After the handler that closed the menu: the link it opens may take the entry's place.
+    void Promise.resolve().then(() => {
+      if (this.leaving !== token) return;
+      this.leaving = undefined;
+      this.entries?.leave(token);
+    });
+  }
+
+  /**
+   * A navigation is about to change the address: when the entry of a menu just closed is the
+   * current one, the navigation replaces it (true) rather than adding an entry after it, so
+   * history keeps no entry of a closed menu and stepping off it cannot undo the navigation.
+   */
+  yieldHistoryEntry(): boolean {
+    const token = this.leaving;
+    if (token === undefined || this.entries?.current() !== token) return false;
+    this.leaving = undefined;
+    this.entries.forget();
+    return true;
+  }
+
+  /** Back (or forward) moved through the page history: the menu follows its entry. */
+  private followHistory(value: number | undefined): void {
+    if (!this.nav) return;
+    if (!this.nav.hidden && value !== this.entry) {
+      // Stepped off the menu's entry: the entry is gone already.
+      this.entry = undefined;
+      this.cover();
+    } else if (this.nav.hidden && value !== undefined && value !== this.leaving) {
+      this.reveal();
+      this.entry = value;
+    }
+  }
+
+  private reveal(): void {
+    if (!this.nav) return;
     const doc = this.d.ctx.document;
     const active = doc.activeElement;
     this.returnFocus = active instanceof HTMLElement && active !== doc.body ? active : undefined;
+    this.markCurrent();
     this.nav.hidden = false;
     doc.body.classList.add('side-menu-open');
     this.content?.classList.add('ui-reveal-open');
@@ -203,9 +292,8 @@ export class SideMenu {
     this.items()[0]?.focus({ preventScroll: true });
   }
 
-  hideMenu(): void {
+  private cover(): void {
     if (!this.nav) return;
-    const wasShown = !this.nav.hidden;
     const doc = this.d.ctx.document;
     this.nav.hidden = true;
     doc.body.classList.remove('side-menu-open');
@@ -214,7 +302,7 @@ export class SideMenu {
     doc.removeEventListener('click', this.onOutsideClick, true);
     const back = this.returnFocus;
     this.returnFocus = undefined;
-    if (wasShown && back?.isConnected) back.focus({ preventScroll: true });
+    if (back?.isConnected) back.focus({ preventScroll: true });
   }
 
   toggleMenu(): void {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigation } from './navigation';
 import { BaseScreen, lazyScreens, type ScreenClass } from './screen';
 import { testContext } from './testing';
-import { SCREEN_CHANGE_DELAY_MS, SCREEN_LOAD_TIMEOUT_MS } from './viewstack-main';
+import { LOAD_FAILED_ALIAS, SCREEN_CHANGE_DELAY_MS, SCREEN_LOAD_TIMEOUT_MS } from './viewstack-main';
 
 class Plain extends BaseScreen {
   create(): void {}
@@ -80,28 +80,36 @@ describe('lazily registered screens', () => {
     expect(h.host.querySelectorAll('section:not([hidden])')).toHaveLength(1);
   });
 
-  it('says the page could not be loaded when the class cannot be fetched, and tries again next time', async () => {
+  it('says so when the class cannot be fetched; "Try again" fetches it again and shows the screen', async () => {
     const h = harness();
     h.nav.popExistingOrPush({ alias: 'news' });
     vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
     h.loader.calls[0].reject(new Error('offline'));
     await flush();
-    expect(h.shown()).toBe('loadfailed');
-    expect(h.host.querySelector('[data-alias="loadfailed"]')?.textContent).toContain(
-      'This page could not be loaded. Please try again.',
-    );
+    expect(h.shown()).toBe(LOAD_FAILED_ALIAS);
     expect(
       h.lines.some((l) => l.includes('Screen "news" could not be loaded') && l.includes('offline')),
     ).toBe(true);
-    h.nav.popExistingOrPush({ alias: 'news' });
+    const failed = h.host.querySelector<HTMLElement>('section:not([hidden])');
+    expect(failed?.querySelector('[role="alert"]')?.textContent).toContain('could not be loaded');
+    failed?.querySelector<HTMLButtonElement>('#btnloadtryagain')?.click();
     vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
     expect(h.loader.calls).toHaveLength(2);
-    h.loader.calls[1].resolve({ news: Plain, menu: Plain });
+    // Failing again keeps the member on the same message, with the button still there.
+    h.loader.calls[1].reject(new Error('still offline'));
+    await flush();
+    expect(h.shown()).toBe(LOAD_FAILED_ALIAS);
+    expect(h.host.querySelectorAll(`section[data-alias="${LOAD_FAILED_ALIAS}"]`)).toHaveLength(1);
+    h.host.querySelector<HTMLButtonElement>('section:not([hidden]) #btnloadtryagain')?.click();
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    h.loader.calls[2].resolve({ news: Plain, menu: Plain });
     await flush();
     expect(h.shown()).toBe('news');
+    // The message is gone with the screen it stood for.
+    expect(h.host.querySelector(`section[data-alias="${LOAD_FAILED_ALIAS}"]`)).toBeNull();
   });
 
-  it('stops waiting for a class that never arrives: the failure screen, then the screens asked for meanwhile', async () => {
+  it('stops waiting for a class that never arrives: the failure, then the screens asked for meanwhile', async () => {
     const h = harness();
     h.nav.popExistingOrPush({ alias: 'news' });
     vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
@@ -149,6 +157,6 @@ describe('lazily registered screens', () => {
     vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
     h.loader.calls[0].resolve({ news: Plain });
     await flush();
-    expect(h.shown()).toBe('loadfailed');
+    expect(h.shown()).toBe(LOAD_FAILED_ALIAS);
   });
 });

@@ -45,14 +45,21 @@ export class ViewstackMainController extends BaseController {
    * arrive within SCREEN_LOAD_TIMEOUT_MS counts as failed to load.
    */
   popExistingOrPush(request: ScreenRequest): void {
-    this.nav.ctx.clock.setTimeout(() => this.showInTurn(request), this.screenChangeDelay());
+    const shown = this.beginScreenChange?.();
+    this.nav.ctx.clock.setTimeout(() => this.showInTurn(request, shown), this.screenChangeDelay());
   }
+
+  /**
+   * Told of each screen change when it is asked for; the function it returns is called once
+   * the screen has shown (the tap guard, which drops input meanwhile).
+   */
+  beginScreenChange: (() => () => void) | undefined;
 
   /** Requests still waiting for a screen class ahead of them (or for their own). */
   private waiting = 0;
   private turn: Promise<void> = Promise.resolve();
 
-  private showInTurn(request: ScreenRequest): void {
+  private showInTurn(request: ScreenRequest, shown?: () => void): void {
     let load: Promise<void> | undefined;
     try {
       load = this.stackNav.loadScreen(request.alias);
@@ -61,7 +68,7 @@ export class ViewstackMainController extends BaseController {
     }
     if (load) load = this.timed(load);
     if (!load && this.waiting === 0) {
-      this.pushGuarded(request);
+      this.pushGuarded(request, shown);
       return;
     }
     // Handled here too, so a failure that comes before its turn is not reported as unhandled.
@@ -72,12 +79,11 @@ export class ViewstackMainController extends BaseController {
       .catch(() => undefined)
       .then(() => load)
       .then(
-        () => this.pushGuarded(request),
+        () => this.pushGuarded(request, shown),
         (e: unknown) => {
-          // The member is told, and can go back or home, rather than see the card left as it was.
-          // The next request of the screen fetches its class again.
+          // The member is told, and may try again, rather than find the card left as it was.
           this.nav.ctx.log.error('Screen "' + request.alias + '" could not be loaded', e);
-          this.pushGuarded({ alias: LOAD_FAILED_ALIAS });
+          this.pushGuarded(loadFailedRequest(request), shown);
         },
       )
       .finally(() => {
@@ -106,11 +112,13 @@ export class ViewstackMainController extends BaseController {
     });
   }
 
-  private pushGuarded(request: ScreenRequest): void {
+  private pushGuarded(request: ScreenRequest, shown?: () => void): void {
     try {
       this.popExistingOrPushAfterDelay(request);
     } catch (e) {
       this.nav.ctx.handleCaughtException(e);
+    } finally {
+      shown?.();
     }
   }
 
@@ -130,8 +138,56 @@ export class ViewstackMainController extends BaseController {
   }
 }
 
-/** The screen shown in place of one whose code could not be fetched. */
+/** The screen that stands in for one whose class could not be fetched. */
 export const LOAD_FAILED_ALIAS = 'loadfailed';
+
+/** What the load-failed screen needs: the request to make again on "Try again". */
+export function loadFailedRequest(failed: ScreenRequest): ScreenRequest {
+  return { alias: LOAD_FAILED_ALIAS, xtypeId: failed.alias, failed };
+}
+
+/**
+ * A screen whose code could not be fetched (no connection, a stalled one, a build replaced
+ * on the server): says so, and "Try again" asks for the same screen once more; back leaves.
+ */
+export class LoadFailedScreen extends BaseScreen {
+  create(): void {
+    const doc = this.nav.document;
+    const s = this.nav.ctx.strings;
+    const el = this.element;
+    el.classList.add('scroll-vertical');
+    const failed = this.request.failed as ScreenRequest | undefined;
+    const bar = createTitleBar(
+      {
+        title: s.SCREEN_LOAD_FAILED_NAV_TITLE ?? 'Not Loaded',
+        back: { label: s.GO_BACK ?? 'Go back', handler: () => this.nav.navigateBack() },
+      },
+      doc,
+    );
+    const text = doc.createElement('p');
+    text.className = 'centered notfound-text';
+    text.setAttribute('role', 'alert');
+    text.textContent =
+      s.SCREEN_LOAD_FAILED_TEXT ??
+      'This page could not be loaded. Please check your connection and try again.';
+    const buttons = doc.createElement('div');
+    buttons.className = 'centered button-row';
+    const tryAgain = createButton(
+      {
+        id: 'btnloadtryagain',
+        text: s.SCREEN_LOAD_FAILED_BTN_TRY_AGAIN ?? 'Try again',
+        ui: 'confirm',
+        handler: () => {
+          if (failed) this.nav.popExistingOrPush(failed);
+        },
+      },
+      doc,
+    );
+    tryAgain.setHidden(!failed);
+    buttons.append(tryAgain.el);
+    el.append(bar.el, text, buttons);
+  }
+}
 
 /** The not-found screen: what was asked for is not there; back or home. */
 export class NotFoundScreen extends BaseScreen {
@@ -150,38 +206,6 @@ export class NotFoundScreen extends BaseScreen {
     const text = doc.createElement('div');
     text.className = 'centered notfound-text';
     setMarkup(text, s.NOT_FOUND_HTML ?? '');
-    const buttons = doc.createElement('div');
-    buttons.className = 'centered button-row';
-    const goBack = createButton(
-      { text: s.NOT_FOUND_BTN_GO_BACK ?? 'Go Back', handler: () => this.nav.navigateBack() },
-      doc,
-    );
-    const goHome = createButton(
-      { text: s.NOT_FOUND_BTN_GO_HOME ?? 'Go Home', ui: 'confirm', handler: () => this.nav.navigateHome() },
-      doc,
-    );
-    buttons.append(goBack.el, goHome.el);
-    el.append(bar.el, text, buttons);
-  }
-}
-
-/**
- * In place of a screen whose code could not be fetched (offline, or a file missing after an
- * update): what happened, and back or home. Asking for the screen again fetches it again.
- */
-export class LoadFailedScreen extends BaseScreen {
-  create(): void {
-    const doc = this.nav.document;
-    const s = this.nav.ctx.strings;
-    const el = this.element;
-    el.classList.add('scroll-vertical');
-    const bar = createTitleBar(
-      { title: 'Not Available', back: { label: 'Go back', handler: () => this.nav.navigateBack() } },
-      doc,
-    );
-    const text = doc.createElement('p');
-    text.className = 'centered notfound-text';
-    text.textContent = 'This page could not be loaded. Please try again.';
     const buttons = doc.createElement('div');
     buttons.className = 'centered button-row';
     const goBack = createButton(

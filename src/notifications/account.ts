@@ -10,7 +10,12 @@ import {
   checkAppSyncResponse,
   loadKeyPatternCompiler,
 } from './app-sync';
-import { saveNotificationSettings, text, type NotificationsDeps } from './types';
+import {
+  saveNotificationSettings,
+  showBrowserNotificationSettings,
+  text,
+  type NotificationsDeps,
+} from './types';
 
 export const ACTIVE_SUBSCRIPTIONS_MESSAGE = 'You have active subscriptions. Please cancel them first.';
 
@@ -104,7 +109,7 @@ export class AccountController extends BaseController {
 
   showVisitSettings(which: keyof typeof VISIT_SETTINGS_STEPS): void {
     if (this.deps.config.compiledPlatform === 'webapp') {
-      this.showBrowserSettings(which);
+      showBrowserNotificationSettings(this.deps, which);
       return;
     }
     const box = VISIT_SETTINGS_STEPS[which];
@@ -112,18 +117,6 @@ export class AccountController extends BaseController {
     displayMsgVisitSettings(this.deps.messageBoxes, box.title, list, (id) => {
       if (id === 'continue') this.deps.push.openAppSettings();
     });
-  }
-
-  /**
-   * A web page has no settings of its own to open: the browser holds the site's
-   * notification permission. The box says so and how to change it there; OK only closes.
-   */
-  private showBrowserSettings(which: keyof typeof VISIT_SETTINGS_STEPS): void {
-    const [title, messageHtml] =
-      which === 'enable'
-        ? [this.t('PUSH_WEB_BLOCKED_TITLE'), this.t('PUSH_WEB_BLOCKED_HTML')]
-        : [this.t('PUSH_WEB_DISABLE_TITLE'), this.t('PUSH_WEB_DISABLE_HTML')];
-    this.deps.messageBoxes.show({ title, messageHtml, width: '90%' });
   }
 
   onCustomFieldChange(tagPrefix: string, optionTag: string): void {

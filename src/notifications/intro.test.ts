@@ -80,6 +80,25 @@ describe('finishing the intro', () => {
   );
 });
 
+describe('"Continue" on the web app', () => {
+  it.each([
+    { answer: 'denied', box: 'Notifications Are Blocked' },
+    { answer: 'granted', box: undefined },
+  ] as const)('with the browser answering $answer', async ({ answer, box }) => {
+    const s = setup({ platform: 'webapp', permission: 'default', promptAnswer: answer });
+    s.intro.continueWithPermission();
+    await settle();
+    expect(s.boxes.last()?.title).toBe(box);
+    if (box) {
+      // The member reads how to allow notifications in the browser, then goes on home.
+      expect(s.calls).toEqual([]);
+      expect(s.accountRep.getAccount().notifications_enabled).toBe(0);
+      s.boxes.answer('ok');
+    }
+    expect(s.calls).toEqual(['popups', 'home']);
+  });
+});
+
 describe('the sign-in choice', () => {
   it.each([
     {

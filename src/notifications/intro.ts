@@ -1,7 +1,12 @@
 import { BaseController } from '../navigation/controller';
 import type { NavigationApi } from '../navigation/api';
 import { BG3_IMAGE, BG_IMAGE, getBg2ImageUrl, getBg3ImageUrl } from '../resources/images';
-import { saveNotificationSettings, type NotificationsClub, type NotificationsDeps } from './types';
+import {
+  saveNotificationSettings,
+  showBrowserNotificationSettings,
+  type NotificationsClub,
+  type NotificationsDeps,
+} from './types';
 
 /** Where the member profile returns to after sign-in or sign-up from the intro. */
 export const INTRO_RETURN_ROUTE = 'intro/permissionprep';
@@ -101,15 +106,40 @@ export class IntroController extends BaseController {
     });
   }
 
-  /** The permission preparation's "Continue": the flag first, then the system prompt, then home. */
+  /**
+   * The permission preparation's "Continue": the flag first, then the system prompt, then
+   * home. On the web app a refusal is the browser's: before going on, the member is told
+   * how to allow notifications in its site settings, as the settings' switch does.
+   */
   continueWithPermission(): void {
     const d = this.deps;
     this.step(() => d.localState.setPushSetupComplete());
     d.push.enablePushAndWaitForTrigger(() => {
       d.push.isPushEnabled((enabled) => {
         this.step(() => saveNotificationSettings(d, enabled));
-        this.step(() => d.popups.onAppInitialized());
-        this.nav.redirectToHome();
+        const goOn = () => {
+          this.step(() => d.popups.onAppInitialized());
+          this.nav.redirectToHome();
+        };
+        if (enabled || d.config.compiledPlatform !== 'webapp') {
+          goOn();
+          return;
+        }
+        let done = false;
+        try {
+          showBrowserNotificationSettings(d, 'enable', () => {
+            if (done) return;
+            done = true;
+            goOn();
+          });
+        } catch (e) {
+          // Without the box the member still lands home.
+          d.handleCaughtException(e);
+          if (!done) {
+            done = true;
+            goOn();
+          }
+        }
       });
     });
   }

@@ -119,6 +119,25 @@ export function saveNotificationSettings(
   deps.accountRep.updateAccountNotificationValues(enabled, false, false);
 }
 
+/**
+ * On the web app, the browser holds the site's notification permission and the page has no
+ * settings of its own to open: this box says so and how to change it in the browser's site
+ * settings (`which`: the member wanted notifications on, or off). OK only closes; `onClose`
+ * runs however the box went away.
+ */
+export function showBrowserNotificationSettings(
+  deps: Pick<NotificationsDeps, 'messageBoxes' | 'strings'>,
+  which: 'enable' | 'disable',
+  onClose?: () => void,
+): void {
+  const t = (key: string) => text(deps.strings, key);
+  const [title, messageHtml] =
+    which === 'enable'
+      ? [t('PUSH_WEB_BLOCKED_TITLE'), t('PUSH_WEB_BLOCKED_HTML')]
+      : [t('PUSH_WEB_DISABLE_TITLE'), t('PUSH_WEB_DISABLE_HTML')];
+  deps.messageBoxes.show({ title, messageHtml, width: '90%', onClose });
+}
+
 /** The first home item of type 12: the offer locker tile. */
 export function offerLockerHomeItem(club: NotificationsClub | undefined): HomeItem | undefined {
   if (!club) return undefined;

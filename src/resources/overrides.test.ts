@@ -22,8 +22,8 @@ const start = (storage: KeyValueStorage) => initResourcesAtProgramStart(storage,
 
 describe('base table', () => {
   it('has every key once, VERSION first and 0', () => {
-    expect(RESOURCE_KEYS).toHaveLength(224);
-    expect(new Set(RESOURCE_KEYS).size).toBe(224);
+    expect(RESOURCE_KEYS).toHaveLength(234);
+    expect(new Set(RESOURCE_KEYS).size).toBe(234);
     expect(RESOURCE_KEYS[0]).toBe('VERSION');
     start(createMemoryStorage());
     expect(Resources.VERSION).toBe(0);

@@ -22,6 +22,7 @@ import { checkMarkup } from './rules/markup';
 import { checkPopupKeys } from './rules/modules';
 import { checkOverrides } from './rules/overrides';
 import { checkImages } from './rules/pictures';
+import { checkBrandColours } from './rules/colours';
 
 export type { BuildSettings, CheckOptions } from './rule';
 
@@ -38,6 +39,7 @@ const CLUB_RULES: ClubRule[] = [
   checkFeaturedNews,
   checkFlags,
   checkImages,
+  checkBrandColours,
   checkMarkup,
   checkDisabledClub,
 ];

@@ -327,6 +327,16 @@ describe('broken configurations', () => {
       match: /scheme "intent:": the phone apps refuse/,
     },
     {
+      name: 'an intent: link in a news text the club writes in Markdown',
+      json: withClub((c) => {
+        c.flag_key_values = [{ key: 'sl-flag-news-wysiwyg', value: '7' }];
+        c.news_items = [{ id: 1, title: 'Pay', text_html: 'Pay [here](intent://pay#Intent;end) today' }];
+      }),
+      severity: 'warning',
+      path: `${P}.news_items[0].text_html`,
+      match: /scheme "intent:": the phone apps refuse/,
+    },
+    {
       name: 'an empty entry in the in-app browser list',
       json: withClub((c) => (c.iab_whitelist_url = 'a.example,,b.example,')),
       severity: 'warning',
@@ -477,6 +487,70 @@ describe('broken configurations', () => {
     const href = '#' + 'x'.repeat(5000);
     const [finding] = problems(check(withClub((c) => (c.home_items = [{ type: 0, href }]))));
     expect(finding.message.length).toBeLessThan(200);
+  });
+});
+
+describe('brand colours', () => {
+  const P = '$.clubs[0]';
+  const colourFindings = (colours: Record<string, unknown>) =>
+    check(withClub((c) => Object.assign(c, colours))).filter((f) => /color_/.test(f.path));
+
+  it.each([
+    {
+      name: 'a light bar colour: no white text on it, and darkened as text',
+      colours: { color_primary: '#f2d65c' },
+      want: [
+        {
+          severity: 'information',
+          path: `${P}.color_primary`,
+          message: expect.stringMatching(
+            /^white text and icons on it \(bars, buttons\) reaches only 1\.44:1 .*so the app writes dark text on it \(13\.\d\d:1\)$/,
+          ),
+        },
+        {
+          severity: 'information',
+          path: `${P}.color_primary`,
+          message: expect.stringMatching(
+            /^"#f2d65c" as text and icons on the light surfaces reaches only 1\.3\d:1 .*darkens it there/,
+          ),
+        },
+      ],
+    },
+    {
+      name: "the action colour of the opened message's button",
+      colours: { color_action: '#c48a2c' },
+      want: [
+        {
+          severity: 'information',
+          path: `${P}.color_action`,
+          message: expect.stringMatching(/^white text .* reaches only 2\.99:1/),
+        },
+        {
+          severity: 'information',
+          path: `${P}.color_action`,
+          message: expect.stringMatching(/light surfaces reaches only 2\.72:1/),
+        },
+      ],
+    },
+    {
+      name: 'a colour that reads as the club gave it (dark mode always adapts it)',
+      colours: { color_primary: '#1f6f43' },
+      want: [],
+    },
+    { name: 'no colours or empty ones', colours: { color_primary: '', color_action: null }, want: [] },
+    ...['red; background:url(x)', 'expression(alert(1))', 'green', '#12345'].map((given) => ({
+      name: `${given}: a colour the app cannot read`,
+      colours: { color_secondary: given },
+      want: [
+        {
+          severity: 'warning',
+          path: `${P}.color_secondary`,
+          message: expect.stringMatching(/is not a colour the app reads .*its own secondary colour instead$/),
+        },
+      ],
+    })),
+  ])('$name', ({ colours, want }) => {
+    expect(colourFindings(colours)).toEqual(want);
   });
 });
 

@@ -84,6 +84,9 @@ export async function createMarkupInspector(): Promise<MarkupInspector> {
     }
   }
   const markdown = markdownModule.createMarkdownRenderer();
+  // News texts are judged as the app shows them: rendered, never as the escaped source.
+  await markdown.ready();
+  if (!markdown.isReady()) throw new Error('The Markdown renderer could not be loaded');
 
   return {
     inspect(html: string): MarkupReport {

@@ -1,6 +1,6 @@
 import type { Club } from '../../data/club';
 import { setMarkup } from '../../platform/markup';
-import { createButton } from '../../platform/ui';
+import { createButton, type IconName } from '../../platform/ui';
 import { listen, make, withImageFallback } from '../../platform/ui/dom';
 import { LOGO_IMAGE } from '../../resources/images';
 import { ContentScreen, isSet, type ContentEnv } from '../env';
@@ -12,7 +12,7 @@ const VERSION_NUMBER_CLS = 'version-number';
 
 interface ContactButton {
   id: string;
-  icon: string;
+  icon: IconName;
   labelKey: string;
   label: string;
   link(club: Club): string | undefined;
@@ -28,21 +28,21 @@ const CONTACT_BUTTONS: ContactButton[] = [
   },
   {
     id: 'cominfoemail',
-    icon: 'email',
+    icon: 'mail',
     labelKey: 'INFO_VIEW_EMAIL',
     label: 'Email',
     link: (c) => (isSet(c.contact_email) ? 'mailto:' + c.contact_email : undefined),
   },
   {
     id: 'cominfowebsite',
-    icon: 'website',
+    icon: 'globe',
     labelKey: 'INFO_VIEW_WEBSITE',
     label: 'Website',
     link: (c) => (isSet(c.contact_website) ? c.contact_website : undefined),
   },
   {
     id: 'cominfomap',
-    icon: 'map',
+    icon: 'map-pin',
     labelKey: 'INFO_VIEW_MAP',
     label: 'Map',
     link: (c) => (isSet(c.map_url) ? c.map_url : undefined),
@@ -75,7 +75,7 @@ export class InfoViewScreen extends ContentScreen {
         {
           id: b.id,
           label: env.layoutText(b.labelKey, b.label),
-          iconCls: 'content-icon content-icon--' + b.icon,
+          icon: b.icon,
           ui: 'round',
           cls: 'content-contact',
           handler: () => env.nav.openUrl(link),

@@ -4,7 +4,7 @@ import { createButton, createGroupedList, createList, type GroupedListNode } fro
 import { make } from '../../platform/ui/dom';
 import { PHOTO_SIZE } from '../../resources';
 import { ContentScreen, isSet } from '../env';
-import { backButton, layoutScreen, reservedPicture } from '../ui';
+import { backButton, emptyState, goHomeButton, layoutScreen, reservedPicture } from '../ui';
 import { buildMenuTree } from './menu-tree';
 
 const ITEM_PICTURE_PX = 75;
@@ -62,6 +62,17 @@ export class MenuDetailsScreen extends ContentScreen {
       doc,
     );
     card.body.append(grouped.el);
+    if (root.length === 0) {
+      grouped.el.hidden = true;
+      card.body.append(
+        emptyState(doc, {
+          id: 'conmenuempty',
+          title: env.liveText('MENU_DETAILS_EMPTY_TITLE', 'No menu yet'),
+          text: env.liveText('MENU_DETAILS_EMPTY_TEXT', 'The club has not put its menu in the app yet.'),
+          actions: [goHomeButton(env)],
+        }),
+      );
+    }
 
     const phone = club?.menu_phone;
     const call = createButton(

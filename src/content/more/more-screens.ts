@@ -4,7 +4,15 @@ import { setMarkup } from '../../platform/markup';
 import { make } from '../../platform/ui/dom';
 import { PHOTO_SIZE } from '../../resources';
 import { ContentScreen, isSet } from '../env';
-import { backButton, createCardList, layoutScreen, reservedPicture, type CardList } from '../ui';
+import {
+  backButton,
+  createCardList,
+  emptyState,
+  goHomeButton,
+  layoutScreen,
+  reservedPicture,
+  type CardList,
+} from '../ui';
 import { collectFolderPages, findFolderPage } from './folders';
 
 export interface MoreViewRequest extends ScreenRequest {
@@ -12,7 +20,11 @@ export interface MoreViewRequest extends ScreenRequest {
   customPageId?: string | null;
 }
 
-const CARD_ROW_PX = 280;
+/** A card with its picture band, title and two lines of text, as laid out at the base text size. */
+const CARD_ROW_PX = 220;
+/** The picture band keeps this shape whatever the photo's own. */
+const PICTURE_WIDTH = 750;
+const PICTURE_HEIGHT = 250;
 
 /** The club's custom pages of one folder (or of the top level) as cards. */
 export class MoreViewScreen extends ContentScreen<MoreViewRequest> {
@@ -47,7 +59,12 @@ export class MoreViewScreen extends ContentScreen<MoreViewRequest> {
         build: (page, row) => {
           row.classList.add('content-folder-card');
           if (isSet(page.photo_id)) {
-            const picture = reservedPicture(doc, env.photoUrl(page.photo_id, PHOTO_SIZE.r750), 750, 400);
+            const picture = reservedPicture(
+              doc,
+              env.photoUrl(page.photo_id, PHOTO_SIZE.r750),
+              PICTURE_WIDTH,
+              PICTURE_HEIGHT,
+            );
             picture.className = 'content-full-width content-folder-card__picture';
             row.append(picture);
           }
@@ -70,6 +87,25 @@ export class MoreViewScreen extends ContentScreen<MoreViewRequest> {
       doc,
     );
     card.body.append(this.list.el);
+    if (children.length === 0) {
+      this.list.el.hidden = true;
+      card.body.append(
+        emptyState(doc, {
+          id: 'conmoreempty',
+          title: env.liveText('MORE_VIEW_EMPTY_TITLE', 'Nothing here yet'),
+          text: env.liveText('MORE_VIEW_EMPTY_TEXT', 'The club has not added any pages here yet.'),
+          actions: onFolder
+            ? [
+                {
+                  text: env.liveText('NOT_FOUND_BTN_GO_BACK', 'Go Back'),
+                  handler: () => env.nav.navigateBack(),
+                },
+                goHomeButton(env),
+              ]
+            : [goHomeButton(env)],
+        }),
+      );
+    }
   }
 
   override onDestroy(): void {

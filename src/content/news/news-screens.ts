@@ -4,7 +4,16 @@ import { setMarkup } from '../../platform/markup';
 import { make } from '../../platform/ui/dom';
 import { PHOTO_SIZE } from '../../resources';
 import { ContentScreen } from '../env';
-import { backButton, createCardList, layoutScreen, reservedPicture, type CardList } from '../ui';
+import {
+  backButton,
+  createCardList,
+  emptyState,
+  goHomeButton,
+  layoutScreen,
+  reservedPicture,
+  showPictureMark,
+  type CardList,
+} from '../ui';
 import { withNewsText, type NewsTextItem } from './news-text';
 
 type ShownNewsItem = NewsItem & NewsTextItem;
@@ -39,16 +48,17 @@ export class NewsListScreen extends ContentScreen {
           const picture = make(doc, 'span', { cls: 'ui-list__picture content-news__thumb' });
           picture.style.setProperty('--picture-size', `${LIST_PICTURE_PX}px`);
           if (hasPhoto(item)) {
-            picture.append(
-              reservedPicture(
-                doc,
-                env.photoUrl(item.photo_id!, PHOTO_SIZE.r150),
-                LIST_PICTURE_PX,
-                LIST_PICTURE_PX,
-              ),
+            const img = reservedPicture(
+              doc,
+              env.photoUrl(item.photo_id!, PHOTO_SIZE.r150),
+              LIST_PICTURE_PX,
+              LIST_PICTURE_PX,
             );
+            // A photo that cannot be fetched leaves the mark, not a broken picture.
+            img.addEventListener('error', () => showPictureMark(picture), { once: true });
+            picture.append(img);
           } else {
-            picture.classList.add('content-placeholder');
+            showPictureMark(picture);
           }
           const texts = make(doc, 'span', { cls: 'ui-list__texts' }, [
             make(doc, 'span', { cls: 'ui-list__title content-one-line', text: item.title ?? '' }),
@@ -66,6 +76,20 @@ export class NewsListScreen extends ContentScreen {
       doc,
     );
     card.body.append(this.list.el);
+    if (items.length === 0) {
+      this.list.el.hidden = true;
+      card.body.append(
+        emptyState(doc, {
+          id: 'connewsempty',
+          title: env.liveText('NEWS_LIST_EMPTY_TITLE', 'No news yet'),
+          text: env.liveText(
+            'NEWS_LIST_EMPTY_TEXT',
+            'The club has not posted any news. New posts will show up here.',
+          ),
+          actions: [goHomeButton(env)],
+        }),
+      );
+    }
   }
 
   override onDestroy(): void {
@@ -110,6 +134,8 @@ export class NewsDetailsScreen extends ContentScreen<NewsDetailsRequest> {
     if (hasPhoto(item)) {
       const picture = reservedPicture(doc, env.photoUrl(item.photo_id!, PHOTO_SIZE.r750), 750, 500);
       picture.className = 'content-full-width';
+      // A photo that cannot be fetched goes, as for an item without one: no broken picture.
+      picture.addEventListener('error', () => picture.remove(), { once: true });
       card.body.append(picture);
     }
     const body = make(doc, 'div', { cls: 'ui-markup content-news-body' });

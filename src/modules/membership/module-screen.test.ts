@@ -30,7 +30,10 @@ function setup(initial: ModuleCodeState = 'idle') {
     return {
       title: el.querySelector('h1')?.textContent,
       back: el.querySelector('button[aria-label="Go back"]') as HTMLButtonElement | null,
-      text: el.querySelector('.module-frame__text')?.textContent,
+      // While loading, grey blocks stand in for the module; their busy status names what loads.
+      text:
+        el.querySelector('.ui-skeleton[aria-busy="true"][role="status"]')?.textContent ??
+        el.querySelector('.module-frame__text')?.textContent,
       tryAgain: [...el.querySelectorAll('button')].find((b) => b.textContent === 'Try again'),
       hostHidden: screen.host.hidden,
     };

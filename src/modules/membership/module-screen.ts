@@ -1,6 +1,6 @@
 import { BaseScreen, type ScreenClass, type ScreenRequest } from '../../navigation/screen';
 import type { NavigationApi } from '../../navigation/api';
-import { createButton, createTitleBar } from '../../platform/ui';
+import { createButton, createSkeleton, createTitleBar } from '../../platform/ui';
 import type { ModuleCodeState, ModuleCodeStatus } from '../lazy-module';
 import './module-screen.css';
 
@@ -71,7 +71,7 @@ export function followModuleCode(o: ModuleFrameOptions): () => void {
     );
     const status = doc.createElement('div');
     status.className = 'module-frame__status';
-    status.setAttribute('role', 'status');
+    status.setAttribute('aria-live', 'polite');
     const el = doc.createElement('div');
     el.className = 'module-frame';
     el.append(bar.el, status);
@@ -88,10 +88,15 @@ export function followModuleCode(o: ModuleFrameOptions): () => void {
     // Focus on the button about to go stays in the frame, on its title.
     const refocus = status.contains(doc.activeElement);
     status.replaceChildren();
-    const line = doc.createElement('p');
-    line.className = 'module-frame__text';
-    line.textContent = state === 'loading' ? MODULE_LOADING_TEXT : MODULE_FAILED_TEXT;
-    status.append(line);
+    if (state === 'loading') {
+      // Grey blocks where the module will draw; the status names what loads.
+      status.append(createSkeleton(doc, { label: MODULE_LOADING_TEXT, shape: 'cards' }));
+    } else {
+      const line = doc.createElement('p');
+      line.className = 'module-frame__text';
+      line.textContent = MODULE_FAILED_TEXT;
+      status.append(line);
+    }
     if (state === 'failed') {
       const row = doc.createElement('div');
       row.className = 'button-row';

@@ -7,6 +7,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createMarkupView } from '../ui/markup-view';
 import { HOSTILE_MARKUP, KEPT_MARKUP, PWNED, runnableIn } from './hostile-markup.table';
 import { createMarkdownRenderer } from './markdown';
+import { markupExcerpt } from './excerpt';
 import { setMarkup } from './sanitize';
 
 const markdown = createMarkdownRenderer();
@@ -39,6 +40,14 @@ const PATHS: { name: string; show(html: string): Element }[] = [
       return el;
     },
   },
+  {
+    name: 'a preview excerpt',
+    show: (html) => {
+      const el = document.createElement('div');
+      el.textContent = markupExcerpt(html);
+      return el;
+    },
+  },
 ];
 
 afterEach(() => {
@@ -57,7 +66,7 @@ describe('hostile markup on every markup path', () => {
     expect((window as unknown as Record<string, unknown>)[PWNED]).toBeUndefined();
   });
 
-  it.each(PATHS.filter((p) => p.name !== 'Markdown text'))(
+  it.each(PATHS.filter((p) => p.name !== 'Markdown text' && p.name !== 'a preview excerpt'))(
     '$name keeps the version tap, links and pictures',
     ({ show }) => {
       const el = show(KEPT_MARKUP + HOSTILE_MARKUP.map((c) => c.html).join(''));

@@ -6,3 +6,4 @@ export {
   MARKDOWN_OPTIONS,
 } from './markdown';
 export type { MarkdownRenderer } from './markdown';
+export { markupExcerpt } from './excerpt';

@@ -1,4 +1,5 @@
 import { callSafely, classes, listen, make } from './dom';
+import { createIcon } from './icons';
 import type { Button, ButtonOptions } from './types';
 
 /**
@@ -13,13 +14,13 @@ export function createButton(options: ButtonOptions = {}, doc: Document = docume
   });
   let handler = options.handler;
   const textEl = make(doc, 'span', { cls: 'ui-button__text' });
-  if (options.iconCls) {
-    el.append(
-      make(doc, 'span', {
-        cls: classes('ui-button__icon', options.iconCls),
-        attrs: { 'aria-hidden': 'true' },
-      }),
-    );
+  if (options.icon) {
+    const box = make(doc, 'span', {
+      cls: classes('ui-button__icon', options.iconCls),
+      attrs: { 'aria-hidden': 'true' },
+    });
+    box.append(createIcon(options.icon, doc));
+    el.append(box);
   }
   el.append(textEl);
   if (options.label) el.setAttribute('aria-label', options.label);

@@ -5,6 +5,8 @@ export { createButton } from './button';
 export { createCard, createCardContainer, appendChildren } from './cards';
 export { createStatusBarSpacer, elementOf, listen } from './dom';
 export { createTitleBar } from './title-bar';
+export { createIcon, type IconName } from './icons';
+export { applyBrandTokens, makeBrandTokens, type ClubColours } from './tokens';
 export { createList } from './list';
 export { createGroupedList } from './grouped-list';
 export {
@@ -25,3 +27,6 @@ export { LOAD_MASK_FALLBACK_TEXT, createLoadMask } from './load-mask';
 export { createSideMenu } from './side-menu';
 export { createMarkupView } from './markup-view';
 export { AFTER_PAINT_FALLBACK_MS, afterNextPaint } from './paint';
+export { createPictureMark } from './picture-mark';
+export { createSkeleton } from './skeleton';
+export type { SkeletonOptions, SkeletonShape } from './skeleton';

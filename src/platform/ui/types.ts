@@ -1,3 +1,4 @@
+import type { IconName } from './icons';
 /** A button of a message box. */
 export interface MessageBoxButton {
   /** The id handed to the handler when the button is pressed. */
@@ -65,7 +66,9 @@ export interface ButtonOptions {
   text?: string;
   /** Accessible name; the text when absent. */
   label?: string;
-  /** Class of the icon shown before the text. */
+  /** The icon of the icon set shown before the text. */
+  icon?: IconName;
+  /** Class of the icon element, for a screen's own sizing. */
   iconCls?: string;
   /** Visual style. */
   ui?: ButtonUi;
@@ -133,6 +136,8 @@ export interface TitleBarOptions {
   title?: string;
   /** The back button; none when absent. */
   back?: ButtonOptions;
+  /** The home button, last at the right; none when absent. */
+  home?: ButtonOptions;
   /** Buttons on the right, in order. */
   right?: ButtonOptions[];
 }
@@ -143,6 +148,8 @@ export interface TitleBar extends Widget<HTMLElement> {
   setTitle(title: string): void;
   /** The back button, when one was asked for. */
   readonly backButton: Button | undefined;
+  /** The home button, when one was asked for. */
+  readonly homeButton: Button | undefined;
   /** The right buttons, in order. */
   readonly rightButtons: Button[];
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import '../../../platform/markup/dom-shim.test-helper';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHttpClient, jsonResponse } from '../../../platform/http/memory';
 import type { HttpResponse } from '../../../platform/http/types';
 import { MobileNativeCustomPagesComponent } from './apppages';
@@ -95,20 +95,6 @@ describe('app pages module', () => {
       event: { category: 'error', action: 'showNotFoundView' },
     },
     {
-      name: 'a server failure with its message',
-      answer: jsonResponse({ user_message: 'Try later.' }, 500),
-      event: { category: 'error', action: 'apiError', data: { message: 'Try later.' } },
-    },
-    {
-      name: 'no network',
-      answer: { success: false, status: 0, responseText: '' },
-      event: {
-        category: 'error',
-        action: 'apiError',
-        data: { message: 'The page could not be loaded. Please check your connection and try again.' },
-      },
-    },
-    {
       name: 'an answer that is not a page',
       answer: jsonResponse('<html>'),
       event: {
@@ -127,6 +113,33 @@ describe('app pages module', () => {
     t.host();
     await t.m.display('999');
     expect(t.events).toEqual([event]);
+  });
+
+  it.each([
+    {
+      name: 'a server that is down says so with its message',
+      answer: jsonResponse({ user_message: 'Try later.' }, 500),
+      text: 'Try later.',
+    },
+    {
+      name: 'no network',
+      answer: { success: false, status: 0, responseText: '' },
+      text: 'The page could not be loaded. Please check your connection and try again.',
+    },
+  ])('$name, stays on the page and "Try again" fetches it anew', async ({ answer, text }) => {
+    const t = setup(answer);
+    const el = t.host();
+    await t.m.display('801');
+    expect(t.events).toEqual([]);
+    expect(el.querySelector('[role="alert"]')?.textContent).toBe(text);
+    expect(el.querySelector('.ui-skeleton')).toBeNull();
+    (t.http as { request: unknown }).request = async () => jsonResponse(PAGE);
+    [...el.querySelectorAll('button')].find((b) => b.textContent === 'Try again')!.click();
+    // The grey page shows while the new answer is on its way.
+    expect(el.querySelector('.ui-skeleton')?.getAttribute('aria-busy')).toBe('true');
+    await vi.waitFor(() => expect(el.querySelector('h1')!.textContent).toBe('Private Lessons'));
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(el.querySelector('.ui-skeleton')).toBeNull();
   });
 
   it('its back control reports exit', async () => {

@@ -3,6 +3,7 @@ import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { photoInFolderUrl } from '../../../platform/config/photos';
 import { isDangerousUrl, setMarkup } from '../../../platform/markup/sanitize';
 import { createKit, type Kit, listen, paintColors } from '../../../platform/components/kit';
+import { createSkeleton } from '../../../platform/ui/skeleton';
 import type { AppPage, AppPageBlock, AppPagesOptions } from './types';
 import './apppages.css';
 
@@ -33,6 +34,15 @@ export function readAppPage(text: string): AppPage {
     else if (b.type === 'link' && href) blocks.push({ type: 'link', href, text: str(b, 'text') || href });
   }
   return { id: String(r.id ?? ''), title: str(r, 'title') ?? '', blocks };
+}
+
+/** What the member is told for a failed page request. */
+function failureText(res: HttpResponse): string {
+  if (res.status === 0)
+    return res.timedOut
+      ? 'The page took too long to load. Please try again.'
+      : 'The page could not be loaded. Please check your connection and try again.';
+  return userMessage(res) ?? 'The page could not be loaded. Please try again later.';
 }
 
 function userMessage(res: HttpResponse): string | undefined {
@@ -107,13 +117,13 @@ export class MobileNativeCustomPagesComponent {
     }
     if (!res.success) {
       console.warn('App pages module: page ' + id + ' could not be loaded (status ' + res.status + ')');
-      const message =
-        res.status === 0
-          ? res.timedOut
-            ? 'The page took too long to load. Please try again.'
-            : 'The page could not be loaded. Please check your connection and try again.'
-          : (userMessage(res) ?? 'The page could not be loaded. Please try again later.');
-      this.emit('error', 'apiError', { message });
+      // No connection or a server that is down for a while: the member stays on the page
+      // and may try again. A refused key or a bad request will not mend by asking again.
+      if (res.status === 0 || res.status === 429 || res.status >= 500) {
+        this.showFailure(main, pageId, failureText(res));
+        return;
+      }
+      this.emit('error', 'apiError', { message: failureText(res) });
       return;
     }
     let page: AppPage;
@@ -138,11 +148,14 @@ export class MobileNativeCustomPagesComponent {
   private frame(host: HTMLElement, title: string): HTMLElement {
     const root = this.kit.el('div', 'apg');
     paintColors(root, 'apg', this.o.colors);
-    const bar = this.kit.el('header', 'apg__bar');
-    const back = this.kit.button('apg__back', '\u2190', () => this.emit('exit', 'exit'), 'Go back');
-    bar.append(back, this.kit.el('h1', 'apg__title', title), this.kit.el('span', 'apg__spacer'));
+    const bar = this.kit.header({
+      cls: 'apg__bar',
+      titleCls: 'apg__title',
+      title,
+      back: { cls: 'apg__back', label: 'Go back', onTap: () => this.emit('exit', 'exit') },
+    });
     const main = this.kit.el('div', 'apg__main');
-    main.append(this.kit.el('p', 'apg__loading', 'Loading\u2026'));
+    main.append(createSkeleton(this.doc, { label: 'Loading\u2026', shape: 'page', cls: 'apg__skeleton' }));
     root.append(bar, main);
     host.replaceChildren(root);
     return main;
@@ -177,12 +190,33 @@ export class MobileNativeCustomPagesComponent {
       } else {
         const a = this.kit.el('a', 'apg__link', b.text);
         a.setAttribute('href', b.href);
+        a.append(this.kit.icon('chevron-right'));
         this.ownLink(a, b.href);
         parts.push(a);
       }
     }
     main.replaceChildren(...parts);
-    if (parts.length === 0) main.append(this.kit.el('p', 'apg__empty', 'This page has no content yet.'));
+    if (parts.length === 0) {
+      const empty = this.kit.el('div', 'apg__empty');
+      empty.append(
+        this.kit.el('h2', 'apg__empty-title', 'Nothing here yet'),
+        this.kit.el('p', 'apg__empty-text', 'This page has no content yet.'),
+        this.kit.button('apg__button', 'Go back', () => this.emit('exit', 'exit')),
+      );
+      main.append(empty);
+    }
+  }
+
+  /** A failure the member may mend by trying again: said in the page, with "Try again". */
+  private showFailure(main: HTMLElement, pageId: string | number, text: string): void {
+    const p = this.kit.el('p', 'apg__error', text);
+    p.setAttribute('role', 'alert');
+    const box = this.kit.el('div', 'apg__failure');
+    box.append(
+      p,
+      this.kit.button('apg__button', 'Try again', () => void this.display(pageId)),
+    );
+    main.replaceChildren(box);
   }
 
   /** The link is reported to the host, which decides how it opens; the web view never follows it. */

@@ -1,4 +1,5 @@
-import { setMarkup } from '../../../platform/markup/sanitize';
+import { markupExcerpt } from '../../../platform/markup/excerpt';
+import { createPictureMark } from '../../../platform/ui/picture-mark';
 import type {
   HomescreenAppData,
   HomescreenFooterItem,
@@ -193,8 +194,7 @@ export class MobileHomescreenComponent {
     if (bg) root.append(bg);
 
     const top = this.kit.el('header', 'mhs__top');
-    const menu = this.kit.button('mhs__menu', '', () => this.emit('menu', 'click'), 'Menu');
-    menu.append(this.kit.el('span', 'mhs__burger'));
+    const menu = this.kit.iconButton('mhs__menu', 'menu', 'Menu', () => this.emit('menu', 'click'));
     const brand = this.kit.el('div', 'mhs__brand');
     const logo = this.picture('mhs__logo', app?.logoImageUrl, '');
     if (logo) brand.append(logo);
@@ -241,7 +241,7 @@ export class MobileHomescreenComponent {
     if (!b) return;
     b.replaceChildren();
     if (this.initials) b.append(this.kit.el('span', 'mhs__initials', this.initials));
-    else b.append(this.kit.el('span', 'mhs__person'));
+    else b.append(this.kit.icon('user'));
   }
 
   private drawTiles(items: HomescreenTile[]): void {
@@ -285,16 +285,18 @@ export class MobileHomescreenComponent {
       return;
     }
     const card = this.kit.button('mhs__card mhs__news', '', () => this.emit('news', 'click'));
-    card.append(
+    // The news record brings no picture: the slot shows the club's mark instead of a gap.
+    const mark = this.kit.el('span', 'mhs__newsmark');
+    mark.append(createPictureMark(this.doc));
+    const body = this.kit.el('span', 'mhs__newsbody');
+    body.append(
       this.kit.el('span', 'mhs__kicker', 'Featured'),
       this.kit.el('span', 'mhs__newstitle', news.title ?? ''),
     );
-    const text = this.kit.el('span', 'mhs__newstext');
     // The excerpt is read as text: a card is one button and must not hold links of its own.
-    const scratch = this.doc.createElement('div');
-    setMarkup(scratch, news.text_html ?? '');
-    text.textContent = (scratch.textContent ?? '').replace(/\s+/g, ' ').trim();
-    card.append(text);
+    // Its paragraphs and line breaks stay on lines of their own.
+    body.append(this.kit.el('span', 'mhs__newstext', markupExcerpt(news.text_html ?? '', this.doc)));
+    card.append(mark, body);
     slot.replaceChildren(card);
   }
 

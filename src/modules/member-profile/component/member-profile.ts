@@ -5,6 +5,7 @@ import type {
   ProfileWithTokens,
 } from '../../../platform/components/member-services';
 import { createKit, type Kit } from '../../../platform/components/kit';
+import { createSkeleton } from '../../../platform/ui/skeleton';
 import { drawCreateAccount } from './create-account-page';
 import { drawEditAccount } from './edit-account-page';
 import { drawLogin } from './login-page';
@@ -97,6 +98,12 @@ export class MembershipProfileComponent {
       console.warn('Member profile module: no element "' + this.o.target + '" to draw into');
       return;
     }
+    // A first drawing waits for the stored sign-in (which may be renewed over the network):
+    // grey fields hold the place meanwhile. A page already drawn stays until the next one.
+    if (!host.querySelector('.mpr'))
+      host.replaceChildren(
+        createSkeleton(this.doc, { label: 'Loading\u2026', shape: 'form', cls: 'mpr__skeleton' }),
+      );
     let session: ProfileWithTokens | undefined;
     try {
       session = await this.helper.getProfileWithTokens();

@@ -71,13 +71,13 @@ export interface FieldSpec {
 export function frame(c: ProfilePageContext, host: HTMLElement, title: string): HTMLElement {
   const root = c.kit.el('div', 'mpr');
   paintColors(root, 'mpr', c.colors);
-  const bar = c.kit.el('header', 'mpr__bar');
-  const back = c.kit.button('mpr__back', '\u2190', () => c.emit('goBack', 'goBack'));
-  back.setAttribute('aria-label', 'Go back');
-  const h = c.kit.el('h1', 'mpr__title', title);
-  const home = c.kit.button('mpr__home', '\u2302', () => c.emit('exit', 'exit'));
-  home.setAttribute('aria-label', 'Home');
-  bar.append(back, h, home);
+  const bar = c.kit.header({
+    cls: 'mpr__bar',
+    titleCls: 'mpr__title',
+    title,
+    back: { cls: 'mpr__back', label: 'Go back', onTap: () => c.emit('goBack', 'goBack') },
+    home: { cls: 'mpr__home', label: 'Home', onTap: () => c.emit('exit', 'exit') },
+  });
   const main = c.kit.el('div', 'mpr__main');
   root.append(bar, main);
   host.replaceChildren(root);

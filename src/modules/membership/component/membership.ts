@@ -12,6 +12,7 @@ import type {
   MembershipOrder,
   MembershipPrice,
 } from '../../../platform/components/member-services';
+import { createSkeleton } from '../../../platform/ui/skeleton';
 import type { MembershipOptions } from './types';
 import './membership.css';
 
@@ -161,12 +162,13 @@ export class MembershipComponent {
   private frame(host: HTMLElement, page: string): HTMLElement {
     const root = this.kit.el('div', 'mbs');
     paintColors(root, 'mbs', this.o.colors);
-    const bar = this.kit.el('header', 'mbs__bar');
-    const back = this.kit.button('mbs__icon', '\u2190', () => this.emit('goBack', 'goBack'));
-    back.setAttribute('aria-label', 'Go back');
-    const home = this.kit.button('mbs__icon', '\u2302', () => this.emit('exit', 'exit'));
-    home.setAttribute('aria-label', 'Home');
-    bar.append(back, this.kit.el('h1', 'mbs__title', this.o.title), home);
+    const bar = this.kit.header({
+      cls: 'mbs__bar',
+      titleCls: 'mbs__title',
+      title: this.o.title,
+      back: { cls: 'mbs__icon', label: 'Go back', onTap: () => this.emit('goBack', 'goBack') },
+      home: { cls: 'mbs__icon', label: 'Home', onTap: () => this.emit('exit', 'exit') },
+    });
     const tabs = this.kit.el('nav', 'mbs__tabs');
     tabs.setAttribute('aria-label', 'Membership pages');
     for (const t of TABS) {
@@ -175,7 +177,14 @@ export class MembershipComponent {
       tabs.append(b);
     }
     const main = this.kit.el('div', 'mbs__main');
-    main.append(this.kit.el('p', 'mbs__loading', 'Loading\u2026'));
+    main.append(
+      createSkeleton(this.doc, {
+        label: 'Loading\u2026',
+        shape: 'cards',
+        picture: false,
+        cls: 'mbs__skeleton',
+      }),
+    );
     root.append(bar, tabs, main);
     host.replaceChildren(root);
     this.drawn = root;
@@ -187,7 +196,11 @@ export class MembershipComponent {
     if (!live()) return;
     if (list.length === 0) {
       main.replaceChildren(
-        this.kit.el('p', 'mbs__empty', 'The club offers no memberships in the app at the moment.'),
+        this.empty(
+          'No memberships yet',
+          'The club offers no memberships in the app at the moment.',
+          this.kit.button('mbs__secondary', 'Go Home', () => this.emit('exit', 'exit')),
+        ),
       );
       return;
     }
@@ -316,7 +329,9 @@ export class MembershipComponent {
   private drawCards(main: HTMLElement, cards: MembershipCard[], live: () => boolean): void {
     if (!live()) return;
     if (cards.length === 0) {
-      main.replaceChildren(this.kit.el('p', 'mbs__empty', 'You hold no membership cards yet.'));
+      main.replaceChildren(
+        this.empty('No cards yet', 'You hold no membership cards yet.', this.seeMemberships()),
+      );
       return;
     }
     main.replaceChildren(
@@ -337,7 +352,7 @@ export class MembershipComponent {
   private drawOrders(main: HTMLElement, orders: MembershipOrder[], live: () => boolean): void {
     if (!live()) return;
     if (orders.length === 0) {
-      main.replaceChildren(this.kit.el('p', 'mbs__empty', 'You have no orders yet.'));
+      main.replaceChildren(this.empty('No orders yet', 'You have no orders yet.', this.seeMemberships()));
       return;
     }
     const list = this.kit.el('ul', 'mbs__orders');
@@ -426,6 +441,17 @@ export class MembershipComponent {
   }
 
   // ---- small builders ----
+
+  /** What a page shows when it has nothing to list: what is missing, and where to go next. */
+  private empty(title: string, text: string, next: HTMLElement): HTMLElement {
+    const box = this.kit.el('div', 'mbs__empty');
+    box.append(this.kit.el('h2', 'mbs__empty-title', title), this.kit.el('p', 'mbs__empty-text', text), next);
+    return box;
+  }
+
+  private seeMemberships(): HTMLButtonElement {
+    return this.kit.button('mbs__primary', 'See memberships', () => this.emit('url', 'open', '#membership'));
+  }
 
   private notice(text: string, kind: 'ok' | 'error'): HTMLElement {
     const p = this.kit.el('p', 'mbs__notice', text);

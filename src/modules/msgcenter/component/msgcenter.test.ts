@@ -224,3 +224,74 @@ describe('the screen', () => {
     expect(t.counts()).toEqual([2, 0]);
   });
 });
+
+describe('while loading, empty, and after a failure', () => {
+  /** An answer the test gives by hand, one request at a time. */
+  function heldAnswers() {
+    const waiting: ((res: HttpResponse) => void)[] = [];
+    return {
+      answer: () => new Promise<HttpResponse>((r) => waiting.push(r)),
+      give: async (res: HttpResponse) => {
+        waiting.shift()!(res);
+        await flush();
+      },
+    };
+  }
+  const skeleton = () => document.querySelector<HTMLElement>('#msgcenter .ui-skeleton');
+  const rows = () => document.querySelectorAll('#msgcenter .mmc__row').length;
+  const button = (text: string) =>
+    [...document.querySelectorAll<HTMLButtonElement>('#msgcenter button')].find(
+      (b) => b.textContent === text,
+    );
+
+  it.each([
+    {
+      name: 'a failure, then "Try again"',
+      first: { success: false, status: 0, responseText: '' },
+      next: 'Try again',
+    },
+    { name: 'no messages, then "Check again"', first: jsonResponse({ messages: [] }), next: 'Check again' },
+  ])('$name: grey rows that say what loads, then the state, then the messages', async ({ first, next }) => {
+    const held = heldAnswers();
+    const t = setup(held.answer);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    t.m.display('msgcenter');
+    expect(skeleton()?.getAttribute('aria-busy')).toBe('true');
+    expect(skeleton()?.getAttribute('role')).toBe('status');
+    expect(skeleton()?.textContent).toBe('Loading messages\u2026');
+
+    await held.give(first);
+    expect(skeleton()).toBeNull();
+    expect(rows()).toBe(0);
+    button(next)!.click();
+    expect(t.http.requests).toHaveLength(2);
+    await held.give(jsonResponse({ messages: MESSAGES }));
+    expect(rows()).toBe(3);
+    expect(button(next)).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('a failed refresh keeps the messages shown and offers "Try again"', async () => {
+    const held = heldAnswers();
+    const t = setup(held.answer);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    t.m.display('msgcenter');
+    await held.give(jsonResponse({ messages: MESSAGES }));
+    expect(button('Try again')).toBeUndefined();
+    void t.m.getMessages();
+    await held.give({ success: false, status: 0, responseText: '' });
+    expect(rows()).toBe(3);
+    button('Try again')!.click();
+    expect(t.http.requests).toHaveLength(3);
+    await held.give(jsonResponse({ messages: MESSAGES }));
+    expect(button('Try again')).toBeUndefined();
+    warn.mockRestore();
+  });
+
+  it('says what is missing when there are no messages', async () => {
+    setup(() => jsonResponse({ messages: [] })).m.display('msgcenter');
+    await flush();
+    expect(document.querySelector('.mmc__empty-title')?.textContent).toBe('No messages yet');
+    expect(button('Check again')).toBeDefined();
+  });
+});

@@ -2,7 +2,9 @@ import { createFetchHttpClient } from '../../../platform/http/fetch';
 import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { setMarkup } from '../../../platform/markup/sanitize';
 import type { Message, MessageAction, MsgCenterClock, MsgCenterOptions, MsgCenterUserData } from './types';
-import { createKit, TapTable, type Kit } from '../../../platform/components/kit';
+import { createKit, paintColors, TapTable, type Kit } from '../../../platform/components/kit';
+import { createHistoryLayer, type HistoryLayer } from '../../../platform/ui/history-layer';
+import { createSkeleton } from '../../../platform/ui/skeleton';
 import './msgcenter.css';
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -91,8 +93,15 @@ export class MobileMsgCenterComponent {
     this.pushEnabled = o.pushNotificationsEnabled === true;
     this.user = o.userData;
     this.target = o.target;
-    if (o.historyEntries) this.doc.defaultView?.addEventListener('popstate', () => this.followHistory());
+    const win = this.doc.defaultView;
+    if (o.historyEntries && win) {
+      this.entries = createHistoryLayer<string>(win, OPEN_MESSAGE_KEY);
+      this.entries.onMove(() => this.followHistory());
+    }
   }
+
+  /** The opened message's own page history entries, when the host asked for them. */
+  private entries: HistoryLayer<string> | undefined;
 
   private emit(category: string, action: string, data?: unknown): void {
     try {
@@ -272,9 +281,7 @@ export class MobileMsgCenterComponent {
     this.root = this.doc.createElement('div');
     this.root.className = 'mmc';
     this.root.addEventListener('click', this.taps.onTap);
-    const c = this.o.colors ?? {};
-    if (c.primary) this.root.style.setProperty('--mmc-primary', c.primary);
-    if (c.action) this.root.style.setProperty('--mmc-action', c.action);
+    paintColors(this.root, 'mmc', this.o.colors);
     el.replaceChildren(this.root);
     return this.root;
   }
@@ -283,13 +290,14 @@ export class MobileMsgCenterComponent {
     const root = this.host();
     if (!root) return;
     const open = this.openId === undefined ? undefined : this.messages.find((m) => m.id === this.openId);
-    const bar = this.kit.el('header', 'mmc__bar');
-    bar.append(
-      this.kit.button('mmc__back', '\u2039', () => this.onBack(), open ? 'Back to messages' : 'Back'),
-      this.kit.el('h1', 'mmc__title', open ? 'Message' : 'Messages'),
-    );
     const unread = this.messages.filter((m) => !m.read).length;
-    if (!open && unread > 0) bar.append(this.kit.el('span', 'mmc__unread', unread + ' unread'));
+    const bar = this.kit.header({
+      cls: 'mmc__bar',
+      titleCls: 'mmc__title',
+      title: open ? 'Message' : 'Messages',
+      back: { cls: 'mmc__back', label: open ? 'Back to messages' : 'Back', onTap: () => this.onBack() },
+      right: !open && unread > 0 ? [this.kit.el('span', 'mmc__unread', unread + ' unread')] : [],
+    });
     const parts: HTMLElement[] = [bar];
     // The web app has no push registration to turn on, so the prompt would lead nowhere there.
     if (!this.pushEnabled && this.user?.platform !== 'webapp') {
@@ -323,13 +331,21 @@ export class MobileMsgCenterComponent {
       return wrap;
     }
     if (!this.loadedOnce) {
-      status.textContent = 'Loading messages\u2026';
-      wrap.append(status);
+      wrap.append(createSkeleton(this.doc, { label: 'Loading messages\u2026', shape: 'list' }));
       return wrap;
     }
     if (this.messages.length === 0) {
-      status.textContent = 'No messages yet.';
-      wrap.append(status);
+      const empty = this.kit.el('div', 'mmc__empty');
+      empty.append(
+        this.kit.el('h2', 'mmc__empty-title', 'No messages yet'),
+        this.kit.el(
+          'p',
+          'mmc__empty-text',
+          'When the club sends you a message, it shows up here. Check again any time.',
+        ),
+        this.kit.button('mmc__retry', 'Check again', () => void this.getMessages()),
+      );
+      wrap.append(empty);
       return wrap;
     }
     const ul = this.kit.el('ul', 'mmc__list');
@@ -354,8 +370,13 @@ export class MobileMsgCenterComponent {
       li.append(row);
       ul.append(li);
     }
-    if (this.failed) status.textContent = 'Could not refresh your messages.';
-    wrap.append(status, ul);
+    wrap.append(status);
+    if (this.failed) {
+      // The messages of the last answer stay; the member may ask again now rather than wait.
+      status.textContent = 'Could not refresh your messages.';
+      wrap.append(this.kit.button('mmc__retry', 'Try again', () => void this.getMessages()));
+    }
+    wrap.append(ul);
     return wrap;
   }
 
@@ -373,28 +394,15 @@ export class MobileMsgCenterComponent {
     return art;
   }
 
-  private history(): History | undefined {
-    return this.o.historyEntries ? this.doc.defaultView?.history : undefined;
-  }
-
   /** The message id that the current history entry holds, if it is one of an opened message. */
   private entryMessage(): string | undefined {
-    const state = this.history()?.state as Record<string, unknown> | null | undefined;
-    const id = state?.[OPEN_MESSAGE_KEY];
-    return typeof id === 'string' ? id : undefined;
+    return this.entries?.current();
   }
 
   private openMessage(m: Message): void {
-    const history = this.history();
-    if (history && this.entryMessage() !== m.id) {
-      try {
-        // The same address: the app's routes see no change, only back and forward do.
-        const state = (history.state as Record<string, unknown> | null) ?? {};
-        history.pushState({ ...state, [OPEN_MESSAGE_KEY]: m.id }, '');
-      } catch {
-        /* a page that refuses history state still shows the message; back then leaves the list */
-      }
-    }
+    // The same address: the app's routes see no change, only back and forward do. A page
+    // that refuses history state still shows the message; back then leaves the list.
+    this.entries?.enter(m.id);
     this.showMessage(m);
   }
 
@@ -426,9 +434,9 @@ export class MobileMsgCenterComponent {
   private onBack(): void {
     if (this.openId !== undefined) {
       // The message's own entry goes too, so that the next back leaves the list.
-      const leaveEntry = this.entryMessage() === this.openId;
+      const id = this.openId;
       this.closeMessage();
-      if (leaveEntry) this.history()?.back();
+      this.entries?.leave(id);
       return;
     }
     this.emit('go', 'back');

@@ -3,6 +3,7 @@ import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { photoInFolderUrl } from '../../../platform/config/photos';
 import { setMarkup } from '../../../platform/markup/sanitize';
 import { createKit, type Kit, listen, paintColors } from '../../../platform/components/kit';
+import { createSkeleton } from '../../../platform/ui/skeleton';
 import type { Offer, OfferLockerOptions } from './types';
 import './offerlocker.css';
 
@@ -146,7 +147,17 @@ export class OrvaneMobileOfferLocker {
       return;
     }
     if (offers.length === 0) {
-      main.replaceChildren(this.kit.el('p', 'olk__empty', 'You have no offers at the moment.'));
+      const empty = this.kit.el('div', 'olk__empty');
+      empty.append(
+        this.kit.el('h2', 'olk__empty-title', 'No offers right now'),
+        this.kit.el(
+          'p',
+          'olk__empty-text',
+          'You have no offers at the moment. When the club has one for you, it shows up here.',
+        ),
+        this.kit.button('olk__secondary', 'Check again', () => void this.display()),
+      );
+      main.replaceChildren(empty);
       return;
     }
     const list = this.kit.el('ul', 'olk__list');
@@ -158,13 +169,19 @@ export class OrvaneMobileOfferLocker {
   private frame(host: HTMLElement): HTMLElement {
     const root = this.kit.el('div', 'olk');
     paintColors(root, 'olk', this.o.colors);
-    const bar = this.kit.el('header', 'olk__bar');
-    const back = this.kit.button('olk__back', '\u2190', () => this.emit('exit', 'exit'));
-    back.setAttribute('aria-label', 'Go back');
-    back.id = 'btnofferlockerback';
-    bar.append(back, this.kit.el('h1', 'olk__title', this.o.title), this.kit.el('span', 'olk__spacer'));
+    const bar = this.kit.header({
+      cls: 'olk__bar',
+      titleCls: 'olk__title',
+      title: this.o.title,
+      back: {
+        cls: 'olk__back',
+        label: 'Go back',
+        id: 'btnofferlockerback',
+        onTap: () => this.emit('exit', 'exit'),
+      },
+    });
     const main = this.kit.el('div', 'olk__main');
-    main.append(this.kit.el('p', 'olk__loading', 'Loading your offers\u2026'));
+    main.append(createSkeleton(this.doc, { label: 'Loading your offers\u2026', shape: 'cards' }));
     root.append(bar, main);
     host.replaceChildren(root);
     return main;

@@ -192,7 +192,8 @@ export class MobilePopupsComponent {
     box.tabIndex = -1;
 
     const closeText = p.close_text || 'Close';
-    const x = el('button', 'mpop__x', '\u00d7');
+    const x = el('button', 'mpop__x ui-iconbutton');
+    x.append(this.kit.icon('close'));
     x.type = 'button';
     x.setAttribute('aria-label', closeText);
     box.append(x);

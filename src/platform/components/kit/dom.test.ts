@@ -86,21 +86,42 @@ describe('the picture builder', () => {
 });
 
 describe('the brand colours', () => {
+  const props = (root: HTMLElement): Record<string, string> =>
+    Object.fromEntries(
+      Array.from(root.style)
+        .filter((n) => n.startsWith('--'))
+        .map((n) => [n, root.style.getPropertyValue(n)]),
+    );
+
   it.each([
     {
-      name: 'each colour given',
-      colors: { primary: '#010203', secondary: '#040506', action: '#070809' },
-      style: '--x-primary: #010203; --x-secondary: #040506; --x-action: #070809;',
+      name: 'a dark colour: white on it, itself as ink, lightened on dark surfaces',
+      colors: { primary: '#1f6f43' },
+      want: { '--x-primary': '#1f6f43', '--x-on-primary': '#ffffff', '--x-primary-ink': '#1f6f43' },
     },
     {
-      name: 'a missing colour left to the style sheet',
-      colors: { action: '#070809', primary: '' },
-      style: '--x-action: #070809;',
+      name: 'a light colour: dark ink on it, darkened as text',
+      colors: { action: '#f2d65c' },
+      want: { '--x-action': '#f2d65c', '--x-on-action': '#111111' },
     },
-    { name: 'no colours at all', colors: undefined, style: null },
-  ])('$name', ({ colors, style }) => {
+  ])('$name', ({ colors, want }) => {
     const root = document.createElement('div');
     paintColors(root, 'x', colors);
-    expect(root.getAttribute('style')).toBe(style);
+    const got = props(root);
+    expect(got).toMatchObject(want);
+    expect(Object.keys(got)).toHaveLength(4);
+  });
+
+  it.each([
+    { name: 'no colours at all', colors: undefined },
+    { name: 'empty text', colors: { primary: '' } },
+    {
+      name: 'text that is no colour',
+      colors: { primary: 'red; background:url(x)', action: 'expression(alert(1))' },
+    },
+  ])('$name writes nothing', ({ colors }) => {
+    const root = document.createElement('div');
+    paintColors(root, 'x', colors);
+    expect(root.getAttribute('style')).toBeNull();
   });
 });

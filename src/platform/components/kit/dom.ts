@@ -1,4 +1,6 @@
 import { listen } from '../../ui/dom';
+import { createIcon, type IconName } from '../../ui/icons';
+import { drawBrand } from '../../ui/tokens';
 
 export { listen };
 
@@ -28,12 +30,22 @@ export interface BrandColors {
   action?: string | undefined;
 }
 
-/** Hands the club's colours to a module's style sheet as `--<prefix>-primary` and the like. */
+/**
+ * Hands the club's colours to a module's style sheet, each checked for contrast: for each
+ * colour `c` that reads as one, `--<prefix>-c` (the fill), `--<prefix>-on-c` (text and icons on
+ * it), `--<prefix>-c-ink` and `--<prefix>-c-ink-dark` (the colour as text on the light and the
+ * dark surfaces). Text that is not a colour never reaches the style sheet.
+ */
 export function paintColors(root: HTMLElement, prefix: string, colors: BrandColors | undefined): void {
   const c = colors ?? {};
-  if (c.primary) root.style.setProperty('--' + prefix + '-primary', c.primary);
-  if (c.secondary) root.style.setProperty('--' + prefix + '-secondary', c.secondary);
-  if (c.action) root.style.setProperty('--' + prefix + '-action', c.action);
+  for (const name of ['primary', 'secondary', 'action'] as const) {
+    const d = drawBrand(c[name]);
+    if (!d) continue;
+    root.style.setProperty(`--${prefix}-${name}`, d.fill);
+    root.style.setProperty(`--${prefix}-on-${name}`, d.on);
+    root.style.setProperty(`--${prefix}-${name}-ink`, d.ink);
+    root.style.setProperty(`--${prefix}-${name}-ink-dark`, d.inkDark);
+  }
 }
 
 /** The element and button builders a module draws with, bound to the module's document. */
@@ -48,6 +60,33 @@ export interface Kit {
    * broken-picture mark. With `size`, it loads lazily and keeps its room in the layout.
    */
   picture(cls: string, src: string, alt: string, size?: { width: number; height: number }): HTMLImageElement;
+  /** An icon of the app's icon set, hidden from assistive technology. */
+  icon(name: IconName): SVGSVGElement;
+  /** A button that shows only an icon; `label` is its name. */
+  iconButton(cls: string, icon: IconName, label: string, onTap: Tap): HTMLButtonElement;
+  /**
+   * The app's one screen header (the shell's title bar): the back control at the left, the
+   * title centred as the screen's heading, then `right` and the home control at the right.
+   */
+  header(o: HeaderOptions): HTMLElement;
+}
+
+/** A control of a module's header. */
+export interface HeaderControl {
+  cls: string;
+  label: string;
+  onTap: Tap;
+  id?: string;
+}
+
+export interface HeaderOptions {
+  title: string;
+  /** The module's own classes of the bar and the title. */
+  cls: string;
+  titleCls: string;
+  back?: HeaderControl;
+  home?: HeaderControl;
+  right?: HTMLElement[];
 }
 
 /** The builders for one document; with `taps`, buttons are heard through that table. */
@@ -62,7 +101,7 @@ export function createKit(doc: Document, taps?: TapTable): Kit {
     if (text !== undefined) e.textContent = text;
     return e;
   };
-  return {
+  const kit: Kit = {
     doc,
     el,
     button(cls, text, onTap, label) {
@@ -72,6 +111,29 @@ export function createKit(doc: Document, taps?: TapTable): Kit {
       if (taps) taps.set(b, onTap);
       else listen(b, 'click', onTap);
       return b;
+    },
+    icon(name) {
+      return createIcon(name, doc);
+    },
+    iconButton(cls, icon, label, onTap) {
+      const b = kit.button(cls ? 'ui-iconbutton ' + cls : 'ui-iconbutton', '', onTap, label);
+      b.append(createIcon(icon, doc));
+      return b;
+    },
+    header(o) {
+      const control = (c: HeaderControl, icon: IconName): HTMLButtonElement => {
+        const b = kit.iconButton(c.cls, icon, c.label, c.onTap);
+        if (c.id) b.id = c.id;
+        return b;
+      };
+      const left = el('div', 'ui-titlebar__left');
+      if (o.back) left.append(control(o.back, 'back'));
+      const right = el('div', 'ui-titlebar__right');
+      right.append(...(o.right ?? []));
+      if (o.home) right.append(control(o.home, 'home'));
+      const bar = el('header', 'ui-titlebar ' + o.cls);
+      bar.append(left, el('h1', 'ui-titlebar__title ' + o.titleCls, o.title), right);
+      return bar;
     },
     picture(cls, src, alt, size) {
       const img = el('img', cls);
@@ -87,4 +149,5 @@ export function createKit(doc: Document, taps?: TapTable): Kit {
       return img;
     },
   };
+  return kit;
 }
