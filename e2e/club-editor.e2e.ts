@@ -70,8 +70,13 @@ async function replaceText(text: string, by: string): Promise<void> {
   await content.click();
   await page.keyboard.press('Control+Home');
   // The editor's own search panel finds it; Escape leaves the match selected.
-  await page.keyboard.press('Control+f');
   const search = page.locator('.cm-search input[name="search"]');
+  // On a busy machine the first key may come before the editor has the focus; ask again.
+  for (let i = 0; i < 5 && !(await search.isVisible()); i++) {
+    await content.focus();
+    await page.keyboard.press('Control+f');
+    await search.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
   await search.fill(text);
   // The panel takes its query on a key's release.
   await search.press('End');
