@@ -495,8 +495,13 @@ describe('by keyboard', () => {
   afterAll(() => app.close());
 
   it.each([
-    // The message tile's count arrives after the tiles; the order is checked once it is there.
-    { route: '', alias: 'clubhouse', ready: '.mhs__tile[aria-label^="Messages,"]' },
+    // The message tile's count and the featured news arrive after the tiles; the order is
+    // checked once both are there.
+    {
+      route: '',
+      alias: 'clubhouse',
+      ready: '.mhs__main:has(.mhs__tile[aria-label^="Messages,"]):has(.mhs__news)',
+    },
     { route: 'account/settings', alias: 'accountsettingstab' },
     { route: 'offer/onboarding/home', alias: 'onboardoffer' },
     { route: 'more/51', alias: 'moreview' },

@@ -524,7 +524,7 @@ describe('the back button on a device', () => {
     await app.expectScreen('intropushintro');
     const before = await exits();
     await app.device('backbutton');
-    expect(await exits()).toBe(before + 1);
+    await expect.poll(exits).toBe(before + 1);
     expect(await app.hash()).toBe('#intro/pushintro');
   });
 
