@@ -5,6 +5,7 @@
 import { readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { loadChecker } from './checker/load.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const USAGE = 'Usage: check-club FILE [--json] [--overlay BUILD-OVERLAY.json]';
@@ -85,26 +86,10 @@ export async function runChecker(argv, { exitOnError = true } = {}) {
     return finish(2);
   }
 
-  let vite;
+  let loaded;
   try {
-    const { createServer } = await import('vite');
-    // TypeScript straight from the sources, no build step. The app's vite.config.ts is about
-    // bundling and is not needed to load modules, so it is left out.
-    vite = await createServer({
-      root: ROOT,
-      configFile: false,
-      server: { middlewareMode: true, watch: null, ws: false },
-      appType: 'custom',
-      logLevel: 'silent',
-      optimizeDeps: { noDiscovery: true },
-    });
-    const checker = await vite.ssrLoadModule('/tools/checker/index.ts');
-    let markup;
-    try {
-      markup = await checker.createMarkupInspector();
-    } catch (e) {
-      console.error(`check-club: markup is not checked (${e.message})`);
-    }
+    loaded = await loadChecker((e) => console.error(`check-club: markup is not checked (${e.message})`));
+    const { checker, markup } = loaded;
     const findings = checker.checkAppInit(text, { build, markup });
     if (opts.json) {
       console.log(checker.formatJson(opts.file, findings));
@@ -117,7 +102,7 @@ export async function runChecker(argv, { exitOnError = true } = {}) {
     console.error(`check-club: the check itself failed: ${e?.message ?? e}`);
     return finish(2);
   } finally {
-    await vite?.close().catch(() => undefined);
+    await loaded?.close().catch(() => undefined);
   }
 }
 

@@ -72,28 +72,14 @@ async function buildPages({ editorDir, frameDir, quiet }) {
 
 /** The checker of `check-club`, loaded once from its sources, with the build settings it judges against. */
 async function loadChecker(log) {
-  const { createServer: createVite } = await import('vite');
+  const { loadChecker: load } = await import('../checker/load.mjs');
   const { loadBuildConfig } = await import(path.join(ROOT, 'scripts', 'config.mjs'));
   const cfg = loadBuildConfig({});
   const build = { allowSsl: cfg.allowSsl === true, reservationDomain: cfg.reservationDomain };
-  const vite = await createVite({
-    root: ROOT,
-    configFile: false,
-    server: { middlewareMode: true, watch: null, ws: false },
-    appType: 'custom',
-    logLevel: 'silent',
-    optimizeDeps: { noDiscovery: true },
-  });
-  const checker = await vite.ssrLoadModule('/tools/checker/index.ts');
-  let markup;
-  try {
-    markup = await checker.createMarkupInspector();
-  } catch (e) {
-    log(`Markup is not checked: ${e.message}`);
-  }
+  const { checker, markup, close } = await load((e) => log(`Markup is not checked: ${e.message}`));
   return {
     check: (text) => checker.checkAppInit(text, { build, markup }),
-    close: () => vite.close(),
+    close,
   };
 }
 
