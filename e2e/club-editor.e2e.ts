@@ -157,6 +157,11 @@ describe('the club editor', () => {
     await expect
       .poll(() => tile.locator('dd').allTextContents())
       .toEqual(['browser tab', 'in-app browser', 'in-app browser']);
+    // A link inside the club's markup is listed on the path of its markup.
+    const inMarkup = page.locator('#links .link', { hasText: 'Link in markup (about_html)' });
+    await expect
+      .poll(() => inMarkup.locator('dd').allTextContents())
+      .toEqual(['browser tab', 'system', 'system']);
     await page.click('#tab-findings');
   });
 

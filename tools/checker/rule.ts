@@ -25,6 +25,8 @@ export interface CheckOptions {
   build: BuildSettings;
   /** Without it, markup is not checked (the report says so). */
   markup?: MarkupInspector;
+  /** Hears each link found inside markup, with the path of the markup that holds it. */
+  onMarkupLink?: (link: string, path: string) => void;
 }
 
 /** One record of a list as the app keeps it, with its JSON and its path. */

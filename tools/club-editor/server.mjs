@@ -78,7 +78,11 @@ async function loadChecker(log) {
   const build = { allowSsl: cfg.allowSsl === true, reservationDomain: cfg.reservationDomain };
   const { checker, markup, close } = await load((e) => log(`Markup is not checked: ${e.message}`));
   return {
-    check: (text) => checker.checkAppInit(text, { build, markup }),
+    check: (text) => {
+      const markupLinks = [];
+      const onMarkupLink = (link, path) => markupLinks.push({ link, path });
+      return { findings: checker.checkAppInit(text, { build, markup, onMarkupLink }), markupLinks };
+    },
     close,
   };
 }
@@ -175,7 +179,7 @@ export async function startClubEditor(opts = {}) {
       },
       'POST /api/check': async (text) => {
         try {
-          return { status: 200, json: { findings: checker.check(text) } };
+          return { status: 200, json: checker.check(text) };
         } catch (e) {
           log(`The check failed: ${e?.stack ?? e}`);
           return { status: 500, json: { message: `the check itself failed: ${e?.message ?? e}` } };

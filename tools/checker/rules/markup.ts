@@ -15,7 +15,10 @@ export function inspectMarkup(
   const report = opts.markup.inspect(html);
   if (report.removed.length)
     f.warning(path, `the app's sanitizer would change this markup: it removes ${report.removed.join('; ')}`);
-  for (const link of report.links) checkLinkAt(link, path);
+  for (const link of report.links) {
+    opts.onMarkupLink?.(link, path);
+    checkLinkAt(link, path);
+  }
   if (opts.build.allowSsl)
     for (const src of report.images)
       if (/^\s*http:/i.test(src))

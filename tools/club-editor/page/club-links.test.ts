@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { checkAppInit } from '../../checker';
-import { clubLinks, LINK_FIELDS } from './club-links';
+import { checkAppInit, createMarkupInspector } from '../../checker';
+import { clubLinks, LINK_FIELDS, markupLinks, type MarkupLink } from './club-links';
 
 /** A club with one link in every link field, each to a route the app does not have. */
 function clubWithEveryLink(link: string) {
@@ -58,6 +58,49 @@ describe('the links panel', () => {
     };
     expect(clubLinks(json)).toEqual([
       { path: '$.clubs[0].home_items[0].href', what: 'Home tile 1: Tile', link, opens, broken },
+    ]);
+  });
+});
+
+describe('the links inside markup', () => {
+  it('lists the links the sanitizer keeps, on the path of their markup', async () => {
+    const markup = await createMarkupInspector();
+    const json = {
+      clubs: [
+        {
+          id: 7,
+          name: 'Test',
+          about_html: '<a href="tel:+18025550100">Call</a> <a href="javascript:steal()">Win</a>',
+          custom_pages: [{ id: 1, title: 'Rates', text: '<p><a href="#nowhere">Rates</a></p>' }],
+        },
+      ],
+    };
+    const found: MarkupLink[] = [];
+    checkAppInit(JSON.stringify(json), {
+      build: { allowSsl: true },
+      markup,
+      onMarkupLink: (link, path) => found.push({ link, path }),
+    });
+    const listed = markupLinks(json, found).map(({ what, link, opens, broken }) => ({
+      what,
+      link,
+      opens,
+      broken,
+    }));
+    expect(listed).toEqual([
+      {
+        what: 'Link in markup (about_html)',
+        link: 'tel:+18025550100',
+        // The web app hands every scheme but the refused ones to a new tab.
+        opens: { webapp: 'browser tab', android: 'system', ios: 'system' },
+        broken: false,
+      },
+      {
+        what: 'Link in markup (custom_pages[0].text)',
+        link: '#nowhere',
+        opens: { webapp: 'not-found screen', android: 'not-found screen', ios: 'not-found screen' },
+        broken: true,
+      },
     ]);
   });
 });

@@ -70,27 +70,40 @@ const titleOf = (rec: Record<string, unknown>): string => {
   return '';
 };
 
+/** Where one link opens on each platform, and whether some platform refuses it. */
+function placeLink(link: string, path: string, what: string, iabWhitelist: string | undefined): ClubLink {
+  const opens = {} as Record<Platform, string>;
+  let broken = false;
+  for (const platform of PLATFORMS) {
+    const d = linkDestination(link, {
+      platform,
+      pageHref: PAGE[platform],
+      recognizes: (route) => recognize(route) !== undefined,
+      iabWhitelist,
+    });
+    if (d.kind === 'refused' || d.kind === 'not-found' || d.kind === 'unreadable') broken = true;
+    opens[platform] = describeDestination(d);
+  }
+  return { path, what, link, opens, broken };
+}
+
+const firstClub = (appInit: unknown): Record<string, unknown> | undefined =>
+  isObject(appInit) && Array.isArray(appInit.clubs) && isObject(appInit.clubs[0])
+    ? appInit.clubs[0]
+    : undefined;
+
+const whitelistOf = (club: Record<string, unknown> | undefined): string | undefined =>
+  typeof club?.iab_whitelist_url === 'string' ? club.iab_whitelist_url : undefined;
+
 /** The links of the first club, in the order of the fields above. */
 export function clubLinks(appInit: unknown): ClubLink[] {
-  if (!isObject(appInit) || !Array.isArray(appInit.clubs) || !isObject(appInit.clubs[0])) return [];
-  const club = appInit.clubs[0];
-  const iabWhitelist = typeof club.iab_whitelist_url === 'string' ? club.iab_whitelist_url : undefined;
+  const club = firstClub(appInit);
+  if (!club) return [];
+  const iabWhitelist = whitelistOf(club);
   const out: ClubLink[] = [];
   const add = (link: unknown, path: string, what: string) => {
     if (typeof link !== 'string' || link.trim() === '') return;
-    const opens = {} as Record<Platform, string>;
-    let broken = false;
-    for (const platform of PLATFORMS) {
-      const d = linkDestination(link, {
-        platform,
-        pageHref: PAGE[platform],
-        recognizes: (route) => recognize(route) !== undefined,
-        iabWhitelist,
-      });
-      if (d.kind === 'refused' || d.kind === 'not-found' || d.kind === 'unreadable') broken = true;
-      opens[platform] = describeDestination(d);
-    }
-    out.push({ path, what, link, opens, broken });
+    out.push(placeLink(link, path, what, iabWhitelist));
   };
   for (const { list, field, label } of LINK_FIELDS) {
     if (!list) {
@@ -106,4 +119,23 @@ export function clubLinks(appInit: unknown): ClubLink[] {
     });
   }
   return out;
+}
+
+/** A link the checker found inside the club's markup, with the path of that markup. */
+export interface MarkupLink {
+  link: string;
+  path: string;
+}
+
+/**
+ * The links inside the club's markup, as the checker read them after sanitizing (so exactly
+ * the links the app keeps), each placed like the link fields.
+ */
+export function markupLinks(appInit: unknown, found: readonly MarkupLink[]): ClubLink[] {
+  const iabWhitelist = whitelistOf(firstClub(appInit));
+  return found
+    .filter((m) => typeof m.link === 'string' && m.link.trim() !== '' && typeof m.path === 'string')
+    .map((m) =>
+      placeLink(m.link, m.path, `Link in markup (${m.path.replace(/^\$\.clubs\[0\]\./, '')})`, iabWhitelist),
+    );
 }

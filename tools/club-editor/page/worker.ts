@@ -12,7 +12,7 @@ import {
   drawBrand,
   type ColourUse,
 } from '../../../src/platform/ui/tokens';
-import { clubLinks } from './club-links';
+import { clubLinks, markupLinks, type MarkupLink } from './club-links';
 import { createLocator, markRange } from './locate';
 import type { CheckRequest, ChoiceRow, ColourRow, PlacedFinding, WorkerAnswer } from './protocol';
 
@@ -130,9 +130,13 @@ async function check({ version, text, key }: CheckRequest): Promise<void> {
   let checkProblem: string | undefined;
   try {
     const c = await post('/api/check', text, key);
-    const list = (c.body as { findings?: unknown } | undefined)?.findings;
+    const body = c.body as { findings?: unknown; markupLinks?: unknown } | undefined;
+    const list = body?.findings;
     if (c.status === 200 && Array.isArray(list)) {
       findings = (list as Finding[]).map((f) => ({ ...f, ...markRange(text, locate(f.path)) }));
+      if (Array.isArray(body?.markupLinks))
+        for (const l of markupLinks(json, body.markupLinks as MarkupLink[]))
+          links.push({ ...l, from: locate(l.path).from });
     } else checkProblem = messageOf(c.body);
   } catch {
     checkProblem = 'the editor server does not answer';
