@@ -2,7 +2,13 @@ import { createFetchHttpClient } from '../../../platform/http/fetch';
 import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { photoInFolderUrl } from '../../../platform/config/photos';
 import { isDangerousUrl, setMarkup } from '../../../platform/markup/sanitize';
-import { createKit, type Kit, listen, paintColors } from '../../../platform/components/kit';
+import {
+  createKit,
+  type Kit,
+  listen,
+  paintColors,
+  MODULE_ROOT_CLASS,
+} from '../../../platform/components/kit';
 import { createSkeleton } from '../../../platform/ui/skeleton';
 import type { AppPage, AppPageBlock, AppPagesOptions } from './types';
 import './apppages.css';
@@ -146,7 +152,7 @@ export class MobileNativeCustomPagesComponent {
   }
 
   private frame(host: HTMLElement, title: string): HTMLElement {
-    const root = this.kit.el('div', 'apg');
+    const root = this.kit.el('div', 'apg ' + MODULE_ROOT_CLASS);
     paintColors(root, 'apg', this.o.colors);
     const bar = this.kit.header({
       cls: 'apg__bar',

@@ -8,7 +8,13 @@ import type {
   HomescreenOptions,
   HomescreenTile,
 } from './types';
-import { createKit, type Kit, paintColors, TapTable } from '../../../platform/components/kit';
+import {
+  createKit,
+  type Kit,
+  paintColors,
+  TapTable,
+  MODULE_ROOT_CLASS,
+} from '../../../platform/components/kit';
 import './homescreen.css';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -185,7 +191,7 @@ export class MobileHomescreenComponent {
 
   private build(host: HTMLElement, app: HomescreenAppData | undefined, path: string | undefined): void {
     const kind = app?.homescreenType === 'tile' ? 'tile' : 'background';
-    const root = this.kit.el('div', 'mhs mhs--' + kind);
+    const root = this.kit.el('div', 'mhs mhs--' + kind + ' ' + MODULE_ROOT_CLASS);
     root.addEventListener('click', this.taps.onTap);
     root.addEventListener('error', this.onPictureError, true);
     paintColors(root, 'mhs', this.o.colors);

@@ -1,6 +1,6 @@
 import { MemberServicesError } from '../../../platform/components/member-services';
 import type { DravoApiClientApi, MemberProfile } from '../../../platform/components/member-services';
-import { type Kit, listen, paintColors } from '../../../platform/components/kit';
+import { type Kit, listen, paintColors, MODULE_ROOT_CLASS } from '../../../platform/components/kit';
 import type { MembershipProfileOptions } from './types';
 
 /** The module's own pages; anything else shows a short "not available" page. */
@@ -69,7 +69,7 @@ export interface FieldSpec {
 }
 
 export function frame(c: ProfilePageContext, host: HTMLElement, title: string): HTMLElement {
-  const root = c.kit.el('div', 'mpr');
+  const root = c.kit.el('div', 'mpr ' + MODULE_ROOT_CLASS);
   paintColors(root, 'mpr', c.colors);
   const bar = c.kit.header({
     cls: 'mpr__bar',

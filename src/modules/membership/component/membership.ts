@@ -3,7 +3,7 @@ import {
   MembershipHelper,
   MemberServicesError,
 } from '../../../platform/components/member-services';
-import { createKit, type Kit, paintColors } from '../../../platform/components/kit';
+import { createKit, type Kit, paintColors, MODULE_ROOT_CLASS } from '../../../platform/components/kit';
 import type {
   DravoApiClientApi,
   MemberRewards,
@@ -160,7 +160,7 @@ export class MembershipComponent {
   // ---- pages ----
 
   private frame(host: HTMLElement, page: string): HTMLElement {
-    const root = this.kit.el('div', 'mbs');
+    const root = this.kit.el('div', 'mbs ' + MODULE_ROOT_CLASS);
     paintColors(root, 'mbs', this.o.colors);
     const bar = this.kit.header({
       cls: 'mbs__bar',

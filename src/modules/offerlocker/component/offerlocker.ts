@@ -2,7 +2,13 @@ import { createFetchHttpClient } from '../../../platform/http/fetch';
 import type { HttpClient, HttpResponse } from '../../../platform/http/types';
 import { photoInFolderUrl } from '../../../platform/config/photos';
 import { setMarkup } from '../../../platform/markup/sanitize';
-import { createKit, type Kit, listen, paintColors } from '../../../platform/components/kit';
+import {
+  createKit,
+  type Kit,
+  listen,
+  paintColors,
+  MODULE_ROOT_CLASS,
+} from '../../../platform/components/kit';
 import { createSkeleton } from '../../../platform/ui/skeleton';
 import type { Offer, OfferLockerOptions } from './types';
 import './offerlocker.css';
@@ -167,7 +173,7 @@ export class OrvaneMobileOfferLocker {
   }
 
   private frame(host: HTMLElement): HTMLElement {
-    const root = this.kit.el('div', 'olk');
+    const root = this.kit.el('div', 'olk ' + MODULE_ROOT_CLASS);
     paintColors(root, 'olk', this.o.colors);
     const bar = this.kit.header({
       cls: 'olk__bar',

@@ -3,7 +3,7 @@ import type { HttpClient } from '../../../platform/http/types';
 import { setMarkup } from '../../../platform/markup/sanitize';
 import { createBrowserStorage } from '../../../platform/storage/browser';
 import type { KeyValueStorage } from '../../../platform/storage/types';
-import { createKit, listen, type Kit } from '../../../platform/components/kit';
+import { createKit, listen, type Kit, MODULE_ROOT_CLASS } from '../../../platform/components/kit';
 import type { PopupModuleEvent, PopupRecord, PopupsOptions } from './types';
 import './popups.css';
 
@@ -182,7 +182,7 @@ export class MobilePopupsComponent {
   private draw(layer: HTMLElement, p: PopupRecord): HTMLElement {
     const doc = this.doc;
     const el = this.kit.el;
-    const root = el('div', 'mpop');
+    const root = el('div', 'mpop ' + MODULE_ROOT_CLASS);
     const backdrop = el('div', 'mpop__backdrop');
     const box = el('div', 'mpop__box');
     const titleId = 'mpop-title-' + String(p.id).replace(/[^A-Za-z0-9_-]/g, '');

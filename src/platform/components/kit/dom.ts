@@ -1,6 +1,10 @@
 import { listen } from '../../ui/dom';
 import { createIcon, type IconName } from '../../ui/icons';
 import { drawBrand } from '../../ui/tokens';
+import './module.css';
+
+/** The class of a module's drawing root: the pressed, hover and focus states of its controls. */
+export const MODULE_ROOT_CLASS = 'kit-module';
 
 export { listen };
 

@@ -1,2 +1,2 @@
-export { createKit, listen, paintColors, TapTable } from './dom';
+export { createKit, listen, MODULE_ROOT_CLASS, paintColors, TapTable } from './dom';
 export type { BrandColors, Kit } from './dom';
