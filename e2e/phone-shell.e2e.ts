@@ -209,6 +209,21 @@ describe('the back button, from the native side of Android', () => {
     await app.device('backbutton');
     await expect.poll(async () => (await calls('CoreAndroid', 'exitApp')).length).toBe(1);
   });
+
+  it('closes an open side menu before anything else, on the home screen too', async () => {
+    app = new App();
+    await start('android');
+    await app.expectScreen('clubhouse');
+    const menu = app.page.locator('#side-menu');
+    await app.page.locator('#homescreen .mhs__menu').first().click();
+    await menu.waitFor({ state: 'visible' });
+    await app.device('backbutton');
+    await menu.waitFor({ state: 'hidden' });
+    await app.expectScreen('clubhouse');
+    expect(await calls('CoreAndroid', 'exitApp')).toEqual([]);
+    await app.device('backbutton');
+    await expect.poll(async () => (await calls('CoreAndroid', 'exitApp')).length).toBe(1);
+  });
 });
 
 describe('re-init on resume, in the shell', () => {
