@@ -104,9 +104,11 @@ export function toClassicChunks(outDir, chunks) {
   for (const [name, text] of code) {
     const first = order.includes(name) ? head : '';
     const run = name === entry ? `${CHUNK_REGISTRY}.require(${JSON.stringify(name)});\n` : '';
+    // The chunk's body is a parenthesized function: V8 then compiles it once, eagerly, instead of
+    // pre-parsing the whole chunk on load and parsing it again when the registry calls it.
     writeFileSync(
       path.join(outDir, dir, name),
-      `${first}${CHUNK_REGISTRY}.define(${JSON.stringify(name)}, function (require, exports, module, ${LOAD}) {\n${text}\n});\n${run}`,
+      `${first}${CHUNK_REGISTRY}.define(${JSON.stringify(name)}, (function (require, exports, module, ${LOAD}) {\n${text}\n}));\n${run}`,
     );
   }
   return order.map((n) => `./${dir}/${n}`);
