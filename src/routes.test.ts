@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { InfoController, MenuController, MoreViewController, NewsController } from './content';
 import { AppPagesController } from './modules/apppages';
 import { ClubhouseController } from './modules/homescreen';
@@ -9,7 +9,15 @@ import { OfferLockerController } from './modules/offerlocker';
 import { BaseController, route, type ControllerClass } from './navigation';
 import { ROUTE_PATTERNS } from './navigation/route-patterns';
 import { AccountController, IntroController, OfferController } from './notifications';
-import { buildRouteTable, type RouteControllers } from './routes';
+import type { NotificationScreenEnv } from './notifications';
+import { dateLibrary, emailLibrary } from './resources';
+import {
+  buildRouteTable,
+  loadContentScreens,
+  loadNotificationScreens,
+  type RouteControllers,
+} from './routes';
+import type { ContentEnv } from './content';
 
 /** An instance of a controller class that never ran its constructor: its methods are the class's. */
 const unbuilt = <C>(cls: abstract new (...args: never[]) => C): C => Object.create(cls.prototype) as C;
@@ -70,5 +78,43 @@ describe('route table', () => {
       'undefined',
       'undefined',
     ]);
+  });
+});
+
+describe('lazy screen modules and the libraries their screens use synchronously', () => {
+  // Making the classes reads nothing of the environment; showing a screen would.
+  const contentEnv = {} as ContentEnv;
+  const notificationEnv = {} as NotificationScreenEnv;
+
+  it.each([
+    { name: 'news', load: () => loadContentScreens(contentEnv), lib: dateLibrary, alias: 'newsdetails' },
+    {
+      name: 'recovery and onboarding forms',
+      load: () => loadNotificationScreens(notificationEnv),
+      lib: emailLibrary,
+      alias: 'accountrecovery',
+    },
+  ])('the $name screens are handed over only with their library in', async ({ load, lib, alias }) => {
+    expect(lib.current()).toBeUndefined();
+    const classes = await load();
+    expect(typeof classes[alias]).toBe('function');
+    expect(lib.current()).toBeDefined();
+  });
+
+  it('a library that cannot be fetched fails the screen load, and the next request fetches both again', async () => {
+    vi.resetModules();
+    vi.doMock('./resources/date-library', () => {
+      throw new Error('chunk unreachable');
+    });
+    const routes = await import('./routes');
+    const navigation = await import('./navigation');
+    const { dateLibrary: freshDates } = await import('./resources');
+    const entries = navigation.lazyScreens(['newslist'], () => routes.loadContentScreens(contentEnv));
+    await expect(entries.newslist.load()).rejects.toThrow();
+    expect(freshDates.current()).toBeUndefined();
+
+    vi.doUnmock('./resources/date-library');
+    expect(typeof (await entries.newslist.load())).toBe('function');
+    expect(freshDates.current()).toBeDefined();
   });
 });

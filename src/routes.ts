@@ -4,6 +4,7 @@ import type { LocalState } from './data';
 import {
   CONTENT_SCREEN_ALIASES,
   contentEnv,
+  type ContentEnv,
   InfoController,
   MenuController,
   MoreViewController,
@@ -36,6 +37,8 @@ import {
   type RouteEntry,
   type ScreenRegistry,
 } from './navigation';
+import type { NotificationScreenEnv } from './notifications';
+import { dateLibrary, emailLibrary, warmFormattingLibraries } from './resources';
 
 /** The controllers of the route families, by the names the route table gives them. */
 export type RouteControllers = Notifications['controllers'] &
@@ -82,6 +85,8 @@ export function buildFeatures(
   const msgcenter = createMsgcenterFeature(kivo, nav);
   const homescreen = createHomescreenFeature(kivo, nav, {
     lastUnreadCount: () => msgcenter.MsgCenterHelper.publishedCount,
+    // The next screens opened (news, forms) then find their libraries in.
+    afterFirstPaint: () => void warmFormattingLibraries(),
   });
   const offerlocker = createOfferlockerFeature(kivo, nav);
   const apppages = createApppagesFeature(kivo, nav);
@@ -103,18 +108,14 @@ export function buildFeatures(
   };
   // Screens the home screen does not need are fetched on their first request.
   const screens: ScreenRegistry = {
-    ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () =>
-      import('./notifications/screens').then((m) => m.notificationScreens(notifications.screenEnv)),
-    ),
+    ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () => loadNotificationScreens(notifications.screenEnv)),
     ...offerlocker.screens,
     ...apppages.screens,
     ...membership.screens,
     ...memberProfile.screens,
     ...homescreen.screens,
     ...msgcenter.screens,
-    ...lazyScreens(CONTENT_SCREEN_ALIASES, () =>
-      import('./content/screens').then((m) => m.contentScreens(content)),
-    ),
+    ...lazyScreens(CONTENT_SCREEN_ALIASES, () => loadContentScreens(content)),
   };
   return {
     controllers,
@@ -128,6 +129,21 @@ export function buildFeatures(
     startSignIn: () => memberProfile.startSignIn(),
     onDeviceResume: () => notifications.account.onDeviceResume(),
   };
+}
+
+/**
+ * The notification screens' code, with the e-mail check that the onboarding and recovery forms
+ * run synchronously as they are sent: a screen is only made once both are in.
+ */
+export function loadNotificationScreens(env: NotificationScreenEnv) {
+  return Promise.all([import('./notifications/screens'), emailLibrary.ready()]).then(([m]) =>
+    m.notificationScreens(env),
+  );
+}
+
+/** The content screens' code, with the date pattern library the news list and details format with. */
+export function loadContentScreens(env: ContentEnv) {
+  return Promise.all([import('./content/screens'), dateLibrary.ready()]).then(([m]) => m.contentScreens(env));
 }
 
 /** The route table of the app: every pattern, its handler and its guards. */

@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PUSH_TAGS_KEY } from '../platform/components/push/urban-airship-helper';
 import { AccountController } from './account';
 import { Recovery, SettingsTab } from './account-screens';
 import { loadKeyPatternCompiler } from './app-sync';
 import { PushFormLogic } from './push-form-logic';
+import { emailLibrary } from '../resources/libraries';
 import { club, fixture, settle, type FixtureOptions } from './testing';
+
+// The screens come with the e-mail check, as their loader hands them over (routes.ts).
+beforeAll(() => emailLibrary.ready());
 
 function setup(o: FixtureOptions = {}) {
   const f = fixture({

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { ONBOARDING_EMAIL_STATE } from '../data/keys';
 import { OfferController, onboardFormFromAccount } from './onboard-offer';
 import { OnboardOfferScreen } from './onboard-offer-screens';
+import { emailLibrary } from '../resources/libraries';
 import { club, fixture, settle, type FixtureOptions } from './testing';
+
+// The screens come with the e-mail check, as their loader hands them over (routes.ts).
+beforeAll(() => emailLibrary.ready());
 
 describe('the form filled from the account', () => {
   it.each([

@@ -1,15 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
 import {
   firstOfCurrentMonth,
   firstOfNextMonth,
   formatDatePattern,
+  formatDayPatternUtc,
   parseActiveDateTimeRawToDayDate,
   removeHtmlTags,
   shortDateString,
   todayDate,
   tomorrow,
 } from './dates';
+import { dateLibrary } from './libraries';
 import { createBaseTable } from './strings';
+
+dayjs.extend(utc);
 
 const originalTz = process.env.TZ;
 afterEach(() => {
@@ -19,6 +25,7 @@ afterEach(() => {
 const ZONES = ['America/Los_Angeles', 'UTC', 'Australia/Sydney'];
 
 describe('shortDateString', () => {
+  beforeAll(() => dateLibrary.ready());
   const base = createBaseTable();
   const gb = { ...createBaseTable(), DATE_FORMAT_MOMENTJS_SHORT: 'D/MM/YY' };
   // 23:30 on 1 March in New York is already 2 March in UTC.
@@ -38,6 +45,70 @@ describe('shortDateString', () => {
 
   it.each([undefined, null, '', 'not a date'])('gives "" for %s', (value) => {
     expect(shortDateString(value, base)).toBe('');
+  });
+});
+
+describe('shortDateString before the date library is in', () => {
+  /** The module as a start finds it: its own library handle, nothing loaded. */
+  async function freshDates() {
+    vi.resetModules();
+    const { shortDateString } = await import('./dates');
+    const { dateLibrary } = await import('./libraries');
+    return { shortDateString, dateLibrary };
+  }
+  const dates = ['2024-03-02T00:00:00Z', '2031-12-31T23:59:59Z', '1999-01-09T12:00:00Z'];
+
+  it.each(['M/DD/YY', 'D/MM/YY'])(
+    'writes %s as the library does, and fetches the library',
+    async (pattern) => {
+      const fresh = await freshDates();
+      const table = { ...createBaseTable(), DATE_FORMAT_MOMENTJS_SHORT: pattern };
+      const early = dates.map((d) => fresh.shortDateString(d, table));
+      expect(early).toEqual(dates.map((d) => dayjs.utc(d).format(pattern)));
+      await vi.waitFor(() => expect(fresh.dateLibrary.current()).toBeDefined());
+    },
+  );
+
+  it('shows the day as year-month-day for a pattern it leaves to the library, and says so', async () => {
+    const fresh = await freshDates();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const table = { ...createBaseTable(), DATE_FORMAT_MOMENTJS_SHORT: 'MMM D, YYYY' };
+    expect(fresh.shortDateString('2024-03-02T00:00:00Z', table)).toBe('2024-03-02');
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringContaining('"MMM D, YYYY" used before its library loaded'),
+    );
+    await fresh.dateLibrary.ready();
+    expect(fresh.shortDateString('2024-03-02T00:00:00Z', table)).toBe('Mar 2, 2024');
+  });
+});
+
+describe('formatDayPatternUtc', () => {
+  const at = [
+    new Date('2024-03-01T23:30:00-05:00'),
+    new Date('2009-10-05T00:00:00Z'),
+    new Date('2031-12-31T23:59:59.999Z'),
+  ];
+  it.each(['M/DD/YY', 'D/MM/YY', 'YYYY-MM-DD', 'D.M.YYYY', 'DD/MM', ' M - D '])(
+    '%s agrees with the library, in UTC',
+    (pattern) => {
+      process.env.TZ = 'America/New_York';
+      for (const d of at) expect(formatDayPatternUtc(d, pattern)).toBe(dayjs.utc(d).format(pattern));
+    },
+  );
+
+  it.each([
+    { name: 'month names', pattern: 'MMM D' },
+    { name: 'weekdays', pattern: 'ddd D/M' },
+    { name: 'a letter of no day token', pattern: 'D/M/Y' },
+    { name: 'a run the library splits', pattern: 'DDD' },
+    { name: 'an escape', pattern: '[Day] D' },
+    { name: 'hours', pattern: 'D/MM HH:mm' },
+  ])('leaves $name to the library', ({ pattern }) => {
+    expect(formatDayPatternUtc(at[0], pattern)).toBeUndefined();
+  });
+
+  it('leaves years outside 1000-9999 to the library', () => {
+    expect(formatDayPatternUtc(new Date(Date.UTC(999, 0, 1)), 'M/DD/YY')).toBeUndefined();
   });
 });
 

@@ -1,9 +1,6 @@
 /** Date texts for the member and the local-day helpers that screens compare against. */
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
+import { dateLibrary } from './libraries';
 import { Resources, textOf, type ResourceTable } from './strings';
-
-dayjs.extend(utc);
 
 const FALLBACK_SHORT_PATTERN = 'M/DD/YY';
 
@@ -28,6 +25,8 @@ function toDate(value: DateInput | undefined | null, zonelessAsUtc = false): Dat
  * The date in UTC by the table's `DATE_FORMAT_MOMENTJS_SHORT`, read at every call so that the
  * club's locale overlay applies. Server dates are UTC midnights, so formatting in local time
  * would show the day before in zones behind UTC. A missing or unreadable date gives "".
+ * The screens that show dates load the pattern library first; a call before it is in still
+ * gives the same text (see `formatDayPatternUtc`) and starts fetching it.
  */
 export function shortDateString(
   value: DateInput | undefined | null,
@@ -36,12 +35,60 @@ export function shortDateString(
   const date = toDate(value, true);
   if (!date) return '';
   const pattern = textOf(table, 'DATE_FORMAT_MOMENTJS_SHORT') || FALLBACK_SHORT_PATTERN;
-  return dayjs.utc(date).format(pattern);
+  const lib = dateLibrary.current();
+  if (lib) return lib.formatUtc(date, pattern);
+  dateLibrary.ready().catch((e: unknown) => console.warn('The date format library could not be loaded', e));
+  const text = formatDayPatternUtc(date, pattern);
+  if (text !== undefined) return text;
+  // Not a day pattern of the kind the tables use: the day itself, unambiguous, rather than a guess.
+  console.error(
+    `Date pattern "${pattern}" used before its library loaded: the date is shown as year-month-day`,
+  );
+  return date.toISOString().slice(0, 10);
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+// The letter runs of the library's notation that a day needs; any other letter, and its
+// escapes in brackets, are left to the library.
+const DAY_TOKENS: Record<string, (d: Date) => string> = {
+  YYYY: (d) => String(d.getUTCFullYear()),
+  YY: (d) => String(d.getUTCFullYear()).slice(-2),
+  MM: (d) => pad2(d.getUTCMonth() + 1),
+  M: (d) => String(d.getUTCMonth() + 1),
+  DD: (d) => pad2(d.getUTCDate()),
+  D: (d) => String(d.getUTCDate()),
+};
+
+/**
+ * The date in UTC by a pattern made only of YYYY, YY, MM, M, DD, D and characters other than
+ * letters and brackets ("M/DD/YY", "D/MM/YY"), exactly as the pattern library writes it;
+ * undefined for any other pattern and for years outside 1000-9999.
+ */
+export function formatDayPatternUtc(date: Date, pattern: string): string | undefined {
+  const year = date.getUTCFullYear();
+  if (!(year >= 1000 && year <= 9999)) return undefined;
+  let out = '';
+  for (let i = 0; i < pattern.length;) {
+    const c = pattern[i] as string;
+    if (c === '[' || c === ']') return undefined;
+    if (!/[A-Za-z]/.test(c)) {
+      out += c;
+      i++;
+      continue;
+    }
+    let end = i + 1;
+    while (pattern[end] === c) end++;
+    const token = DAY_TOKENS[pattern.slice(i, end)];
+    if (!token) return undefined;
+    out += token(date);
+    i = end;
+  }
+  return out;
 }
 
 const SHORT_DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const SHORT_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /**
  * Formats by the letter patterns of the table's other `DATE_FORMAT_*` keys

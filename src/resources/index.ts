@@ -10,3 +10,4 @@ export * from './form-errors';
 export * from './a11y';
 export * from './messages';
 export * from './formatting';
+export * from './libraries';

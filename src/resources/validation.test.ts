@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '../platform/storage/memory';
+import { emailLibrary } from './libraries';
 import { initResourcesAtProgramStart } from './overrides';
 import {
   checkEmailValidation,
@@ -9,8 +10,9 @@ import {
   type ErrorList,
 } from './validation';
 
-beforeAll(() => {
+beforeAll(async () => {
   initResourcesAtProgramStart(createMemoryStorage());
+  await emailLibrary.ready();
 });
 
 describe('checkEmailValidation', () => {
@@ -38,6 +40,24 @@ describe('checkEmailValidation', () => {
     const errors = validateAccountRecovery({ name: '', unique_golfer_id: 'nope' });
     checkEmailValidation({ unique_golfer_id: 'nope' }, 'unique_golfer_id', errors);
     expect(errors.map((e) => e.field)).toEqual(['name', 'unique_golfer_id']);
+  });
+});
+
+describe('checkEmailValidation before the e-mail library is in', () => {
+  it('gives no verdict on a filled field: it throws, adds nothing and fetches the library', async () => {
+    vi.resetModules();
+    const fresh = await import('./validation');
+    const { emailLibrary: freshLibrary } = await import('./libraries');
+    const errors: ErrorList = [];
+    expect(() => fresh.checkEmailValidation({ email: 'member@club' }, 'email', errors)).toThrow(
+      fresh.EmailCheckNotLoadedError,
+    );
+    expect(errors).toEqual([]);
+    // An empty field needs no library: the presence rule reports it.
+    fresh.checkEmailValidation({ email: '' }, 'email', errors);
+    await vi.waitFor(() => expect(freshLibrary.current()).toBeDefined());
+    fresh.checkEmailValidation({ email: 'member@club' }, 'email', errors);
+    expect(errors).toEqual([{ field: 'email', message: 'Must be a valid email' }]);
   });
 });
 

@@ -1,5 +1,5 @@
 /** The form records the app validates and the rules they carry. */
-import isEmail from 'validator/lib/isEmail';
+import { emailLibrary } from './libraries';
 import { startText } from './overrides';
 import { useText } from './strings';
 
@@ -68,14 +68,29 @@ export const validateAccountRecovery = (r: AccountRecovery): ErrorList =>
   validatePresence(r, ACCOUNT_RECOVERY_RULES);
 export const validateOnboardOffer = (r: OnboardOffer): ErrorList => validatePresence(r, ONBOARD_OFFER_RULES);
 
+/** Raised by the e-mail check when it runs before its library has loaded. */
+export class EmailCheckNotLoadedError extends Error {
+  constructor() {
+    super('The e-mail check ran before its library loaded: await emailLibrary.ready() first');
+    this.name = 'EmailCheckNotLoadedError';
+  }
+}
+
 /**
  * Adds "Must be a valid email" for a filled field that is no e-mail address. An empty field
- * is the presence rule's business, so it adds nothing here.
+ * is the presence rule's business, so it adds nothing here. The forms that check addresses
+ * load the library with their screens; without it no verdict can be given, so a call before
+ * it is in throws (the form keeps what was typed) and starts fetching it.
  */
 export function checkEmailValidation(record: object, fieldName: string, errors: ErrorList): void {
   const value = (record as Record<string, unknown>)[fieldName];
   if (!isPresent(value)) return;
-  if (typeof value === 'string' && isEmail(value)) return;
+  const lib = emailLibrary.current();
+  if (!lib) {
+    emailLibrary.ready().catch(() => undefined);
+    throw new EmailCheckNotLoadedError();
+  }
+  if (typeof value === 'string' && lib.isEmailAddress(value)) return;
   errors.push({ field: fieldName, message: useText('VALIDATION_EMAIL') ?? 'Must be a valid email' });
 }
 

@@ -8,6 +8,8 @@ import { HomescreenHelper } from './homescreen-helper';
 export interface HomescreenFeatureLinks {
   /** The message center's last published unread count, for the home screen's badge. */
   lastUnreadCount(): number | undefined;
+  /** Work that waits until the home screen has first painted. */
+  afterFirstPaint?(): void;
 }
 
 /**
@@ -35,6 +37,7 @@ export function createHomescreenFeature(
     toggleMenu: () => util().toggleMenu(),
     redirectTo: (route) => util().redirectTo(route),
     lastUnreadCount: () => links.lastUnreadCount(),
+    afterFirstPaint: links.afterFirstPaint && (() => links.afterFirstPaint?.()),
   });
   const clubhouse = new ClubhouseController(nav, () => HomescreenHelperInstance);
   const screens: ScreenRegistry = { clubhouse: clubhouse.screenClass() };

@@ -175,6 +175,7 @@ function setup(
     lastCount?: number;
     markdown?: HomescreenHelperDeps['markdownToHtml'];
     afterPaint?: () => Promise<void>;
+    afterFirstPaint?: () => void;
   } = {},
 ) {
   const loginCalls: unknown[] = [];
@@ -217,6 +218,7 @@ function setup(
     profileStorage: 'ps',
     markdownToHtml: o.markdown ?? { render: (m) => '<p>' + m + '</p>' },
     afterPaint: o.afterPaint,
+    afterFirstPaint: o.afterFirstPaint,
     openUrl: (l) => opened.push(l),
     toggleMenu: () => calls.push('toggleMenu'),
     redirectTo: (r) => calls.push('redirectTo ' + r),
@@ -314,6 +316,30 @@ describe('the host', () => {
     // Once loaded, later showings render at once.
     await t.created[0].dataProvider.getNewsData();
     expect(steps).toEqual(['wait for paint', 'load renderer', 'load renderer']);
+  });
+
+  it('runs the after-first-paint work once, after the first showing has painted, and logs its failure', async () => {
+    const steps: string[] = [];
+    const paints: (() => void)[] = [];
+    const afterPaint = () => new Promise<void>((r) => paints.push(r));
+    const t = setup({
+      afterPaint,
+      afterFirstPaint: () => {
+        steps.push('warm up');
+        throw new Error('no chunk');
+      },
+    });
+    t.h.display();
+    t.h.display('/rounds');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual([]);
+    expect(paints).toHaveLength(1);
+    paints[0]();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['warm up']);
+    expect(t.lines).toEqual(['Error in the work after the home screen painted no chunk']);
+    t.h.display();
+    expect(paints).toHaveLength(1);
   });
 
   it('gives the app data with fallbacks and the reservation card off without a check-in repository', async () => {

@@ -77,6 +77,8 @@ export interface HomescreenHelperDeps extends HostEnv {
    * renderer is loaded and first run only after that, so the tiles show without it.
    */
   afterPaint?: () => Promise<void>;
+  /** Runs once, after the first showing of the home screen has painted. */
+  afterFirstPaint?: () => void;
   openUrl(link: string): void;
   toggleMenu(): void;
   redirectTo(route: string): void;
@@ -109,6 +111,7 @@ export class HomescreenHelper {
 
   private readonly log: HostLogger;
   private club: HomescreenClub | undefined;
+  private firstPaintSeen = false;
 
   constructor(private readonly d: HomescreenHelperDeps) {
     this.log = d.log ?? console;
@@ -185,6 +188,18 @@ export class HomescreenHelper {
   display(path?: string): void {
     this.setup();
     this.HomeScreenApp!.display(path);
+    this.runAfterFirstPaint();
+  }
+
+  private runAfterFirstPaint(): void {
+    const work = this.d.afterFirstPaint;
+    if (this.firstPaintSeen || !work) return;
+    this.firstPaintSeen = true;
+    void (this.d.afterPaint ?? afterNextPaint)()
+      .then(work)
+      .catch((e: unknown) =>
+        this.log.error('Error in the work after the home screen painted', describeError(e)),
+      );
   }
 
   displayFooter(items: HomescreenFooterItem[]): void {
