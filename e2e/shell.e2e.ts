@@ -363,7 +363,9 @@ describe('club configuration', () => {
     expect(await message.innerHTML()).not.toMatch(/onerror|script/);
     expect(await app.page.locator('#side-menu').count()).toBe(0);
     await app.open('#info');
-    await app.page.waitForTimeout(300);
+    await app.page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
     expect(await app.page.locator('#screenstack > *').count()).toBe(0);
     expect(await app.page.evaluate(() => (window as any).__pwned)).toBeUndefined();
   });
@@ -404,7 +406,9 @@ describe('club configuration', () => {
 
   it('in a browser that refuses storage, overrides of a greater VERSION apply without a reload', async () => {
     await startNotFound({ VERSION: 3, NOT_FOUND_NAV_TITLE: 'Lost Your Way?' }, { blockStorage: true });
-    await app.page.waitForTimeout(300);
+    await app.page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
     expect(app.appInitRequests).toBe(1);
     expect(app.consoleLines).toContain('String overrides could not be stored; applied for this run only');
     expect(app.errors).toEqual([]);
@@ -810,6 +814,54 @@ describe('the side menu', () => {
     await app.page.setViewportSize({ width: 390, height: 800 });
     // The content still slides aside to uncover the menu.
     await expect.poll(async () => (await app.page.locator('#viewstackmain').boundingBox())?.x).toBe(250);
+  });
+});
+
+describe('the side menu, tapped the moment the home screen is drawn', () => {
+  const app = new App();
+  afterAll(() => app.close());
+
+  it('opens complete, before the screen has painted', async () => {
+    await startApp(app, { platform: 'webapp', holdAppInit: true });
+    await app.page.evaluate(() => {
+      const w = window as unknown as { __menuAtTap?: unknown };
+      // A mutation record is handled before the frame that would paint the new button.
+      const mo = new MutationObserver(() => {
+        const button = document.querySelector<HTMLElement>('[data-alias="clubhouse"] .mhs__menu');
+        if (!button) return;
+        mo.disconnect();
+        button.click();
+        const menu = document.getElementById('side-menu');
+        w.__menuAtTap = {
+          shown: menu !== null && !menu.hidden,
+          items: [...(menu?.querySelectorAll('[role="menuitem"]') ?? [])].map((li) => li.textContent!.trim()),
+        };
+      });
+      mo.observe(document, { childList: true, subtree: true });
+    });
+    app.releaseAppInit();
+    await app.expectScreen('clubhouse');
+    await expect
+      .poll(() => app.page.evaluate(() => (window as unknown as { __menuAtTap?: unknown }).__menuAtTap))
+      .toEqual({
+        shown: true,
+        items: [
+          'Golf',
+          'Clubhouse',
+          'Message Center',
+          'Offer Locker 2',
+          'My Profile',
+          'Membership',
+          'Settings',
+        ],
+      });
+    // The build that waited for the paint adds no second menu, and the menu stays open.
+    await app.page.evaluate(async () => {
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    });
+    expect(await app.page.locator('#side-menu').count()).toBe(1);
+    expect(await app.page.locator('#side-menu').isVisible()).toBe(true);
+    expect(await app.page.locator('#side-menu [role="menu"]').getAttribute('aria-label')).toBe('Side menu');
   });
 });
 

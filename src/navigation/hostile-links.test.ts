@@ -75,6 +75,8 @@ const SOURCES: { name: string; follow(t: Setup, href: string): void; sanitized?:
     name: 'the side menu',
     follow: (t) => {
       t.nav.setupMenu();
+      // A member taps an entry of the open menu (its entries are made when it is first opened, at the latest).
+      t.nav.showMenu();
       click(document.querySelector('#side-menu li')!);
     },
   },

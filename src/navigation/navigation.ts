@@ -96,6 +96,17 @@ export class Navigation implements StackNavigation {
       }),
       content: () => this.host?.closest<HTMLElement>('.root-cards'),
       currentRoute: () => this.shownRoute ?? this.router.currentRoute(),
+      // The landing screen paints first; the hidden menu is made right after.
+      buildLater: (build) =>
+        this.viewstackMain.onceNextShown(() => {
+          void afterNextPaint(this.window).then(() => {
+            try {
+              build();
+            } catch (e) {
+              this.ctx.handleCaughtException(e);
+            }
+          });
+        }),
     });
     this.viewstackMain = new ViewstackMainController(this);
     this.navigationController = new NavigationController(this);

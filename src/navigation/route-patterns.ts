@@ -100,11 +100,13 @@ export function compileRoutePattern(pattern: string): CompiledPattern {
   };
 }
 
-const COMPILED = ROUTE_PATTERNS.map(compileRoutePattern);
+// The app's router compiles the rows of its own table; these are compiled only when asked.
+let compiled: CompiledPattern[] | undefined;
 
 /** The pattern that matches the whole route text (without "#"), or undefined. */
 export function recognize(route: string): Recognition | undefined {
-  for (const c of COMPILED) {
+  compiled ??= ROUTE_PATTERNS.map(compileRoutePattern);
+  for (const c of compiled) {
     const r = c.match(route);
     if (r) return r;
   }

@@ -60,6 +60,11 @@ export interface SideMenuDeps {
   content?(): HTMLElement | null | undefined;
   /** The route of the screen shown (without "#"); the page address's when not given. */
   currentRoute?(): string;
+  /**
+   * Runs the menu's build once the first screen after start-up has painted. Without it the
+   * menu is built at set-up. Either way any use of the menu builds it first if need be.
+   */
+  buildLater?(build: () => void): void;
 }
 
 /** The history state key of the entry that the open menu adds. */
@@ -83,6 +88,10 @@ export class SideMenu {
     ev.stopPropagation();
     this.hideMenu();
   };
+
+  /** Set up, and built or to be built. */
+  private planned = false;
+  private built = false;
 
   /** Each entry's row with its link, to mark the one for the screen shown. */
   private readonly rows: { el: HTMLElement; href: string }[] = [];
@@ -111,6 +120,7 @@ export class SideMenu {
   }
 
   exists(): boolean {
+    this.ensureBuilt();
     return this.nav !== undefined;
   }
 
@@ -118,8 +128,26 @@ export class SideMenu {
     return this.nav !== undefined && !this.nav.hidden;
   }
 
+  /**
+   * Readies the menu. Its entries and elements are made after the first screen has painted
+   * (a large club's pages are read for them), or at its first use if that comes sooner;
+   * nothing of them shows before the menu is opened. The page history is set up at once: a
+   * reload while the menu was open leaves its mark on the entry the landing is about to leave.
+   */
   setupMenu(): void {
-    if (this.nav) return;
+    if (this.planned) return;
+    this.planned = true;
+    this.entries = createHistoryLayer<number>(this.d.ctx.window, MENU_ENTRY_KEY);
+    // A reload while the menu was open: the menu starts closed, so its entry holds no mark.
+    this.entries.forget();
+    this.entries.onMove((value) => this.followHistory(value));
+    if (this.d.buildLater) this.d.buildLater(() => this.ensureBuilt());
+    else this.ensureBuilt();
+  }
+
+  private ensureBuilt(): void {
+    if (!this.planned || this.built) return;
+    this.built = true;
     const { ctx } = this.d;
     const entries = buildMenuEntries(ctx.getClub(), ctx.getOnboardingEmailState(), this.d.links());
     if (entries.length === 0) return;
@@ -175,10 +203,6 @@ export class SideMenu {
     nav.appendChild(list);
     doc.body.insertBefore(nav, doc.body.firstChild);
     this.nav = nav;
-    this.entries = createHistoryLayer<number>(ctx.window, MENU_ENTRY_KEY);
-    // A reload while the menu was open: the menu starts closed, so its entry holds no mark.
-    this.entries.forget();
-    this.entries.onMove((value) => this.followHistory(value));
     // Reveal mode: the menu lies under the content, which slides aside to uncover it.
     const content = this.d.content?.() ?? undefined;
     if (content) {
@@ -225,6 +249,7 @@ export class SideMenu {
   }
 
   showMenu(): void {
+    this.ensureBuilt();
     if (!this.nav) return;
     if (!this.nav.hidden) {
       this.markCurrent();
@@ -266,6 +291,8 @@ export class SideMenu {
 
   /** Back (or forward) moved through the page history: the menu follows its entry. */
   private followHistory(value: number | undefined): void {
+    // Forward onto an open menu's entry before the menu was built: it is built to show.
+    if (value !== undefined) this.ensureBuilt();
     if (!this.nav) return;
     if (!this.nav.hidden && value !== this.entry) {
       // Stepped off the menu's entry: the entry is gone already.
@@ -306,6 +333,7 @@ export class SideMenu {
   }
 
   toggleMenu(): void {
+    this.ensureBuilt();
     const { ctx } = this.d;
     let action: 'show' | 'hide' = 'hide';
     if (this.nav) {
@@ -324,6 +352,7 @@ export class SideMenu {
 
   /** Reads the counts first and writes only when all were read, so a failure leaves the badges as they were. */
   refreshBadges(): void {
+    this.ensureBuilt();
     const { ctx } = this.d;
     try {
       const msgCount = wholeNumber(ctx.storage.get(MSG_CNT_KEY));

@@ -119,7 +119,15 @@ export class ViewstackMainController extends BaseController {
       this.nav.ctx.handleCaughtException(e);
     } finally {
       shown?.();
+      const waiting = this.afterShown.splice(0);
+      for (const fn of waiting) fn();
     }
+  }
+
+  /** Told once, when the next screen has been put on show. */
+  private readonly afterShown: (() => void)[] = [];
+  onceNextShown(fn: () => void): void {
+    this.afterShown.push(fn);
   }
 
   popExistingOrPushAfterDelay(request: ScreenRequest): Screen {

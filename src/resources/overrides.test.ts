@@ -15,16 +15,16 @@ import {
   startText,
   storeOverrides,
 } from './overrides';
-import { RESOURCE_KEYS, Resources, optionsOf, useText } from './strings';
+import { Resources, optionsOf, resourceKeys, useText } from './strings';
 
 const stored = (value: unknown) => createMemoryStorage({ [RESOURCES_OVERRIDES_KEY]: JSON.stringify(value) });
 const start = (storage: KeyValueStorage) => initResourcesAtProgramStart(storage, { log: vi.fn() });
 
 describe('base table', () => {
   it('has every key once, VERSION first and 0', () => {
-    expect(RESOURCE_KEYS).toHaveLength(234);
-    expect(new Set(RESOURCE_KEYS).size).toBe(234);
-    expect(RESOURCE_KEYS[0]).toBe('VERSION');
+    expect(resourceKeys()).toHaveLength(234);
+    expect(new Set(resourceKeys()).size).toBe(234);
+    expect(resourceKeys()[0]).toBe('VERSION');
     start(createMemoryStorage());
     expect(Resources.VERSION).toBe(0);
   });
@@ -67,7 +67,7 @@ describe('program start with stored overrides', () => {
     expect(result.appliedStoredOverrides).toBe(false);
     expect(Resources.VERSION).toBe(0);
     expect(useText('NEWS_LIST_NAV_TITLE')).toBe('News');
-    expect(Object.keys(Resources)).toEqual(RESOURCE_KEYS);
+    expect(Object.keys(Resources)).toEqual(resourceKeys());
   });
 
   it('logs a set it cannot read', () => {
@@ -203,7 +203,7 @@ describe('fresh overrides from App/Init', () => {
   });
 
   it('names only keys of the table, besides the tab titles that only overrides give', () => {
-    const unknown = [...START_TEXT_KEYS].filter((k) => !RESOURCE_KEYS.includes(k));
+    const unknown = [...START_TEXT_KEYS].filter((k) => !resourceKeys().includes(k));
     expect(unknown).toEqual([
       'TAB_TITLE_HOME',
       'TAB_TITLE_RENTAL',

@@ -444,8 +444,15 @@ function baseEntries(): [string, ResourceValue][] {
   ];
 }
 
-/** The keys of the base table, in table order. */
-export const RESOURCE_KEYS: readonly string[] = Object.freeze(baseEntries().map(([key]) => key));
+let keys: readonly string[] | undefined;
+/**
+ * The keys of the base table, in table order. Made when first asked for: the app itself never
+ * needs the list, and the page would otherwise build the whole base table once more at load.
+ */
+export function resourceKeys(): readonly string[] {
+  keys ??= Object.freeze(baseEntries().map(([key]) => key));
+  return keys;
+}
 
 /** A fresh copy of the base table (US English, `VERSION` 0). */
 export function createBaseTable(): ResourceTable {

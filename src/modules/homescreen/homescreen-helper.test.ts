@@ -342,6 +342,36 @@ describe('the host', () => {
     expect(paints).toHaveLength(1);
   });
 
+  it("reads the news list only after the first showing's tiles have painted", async () => {
+    const steps: string[] = [];
+    const club = makeClub();
+    const items = club.news_items;
+    Object.defineProperty(club, 'news_items', {
+      get: () => {
+        steps.push('read news');
+        return items;
+      },
+    });
+    let painted!: () => void;
+    const afterPaint = () => {
+      steps.push('wait for paint');
+      return new Promise<void>((r) => (painted = r));
+    };
+    const t = setup({ club, afterPaint });
+    t.h.setup();
+    const provider = t.created[0].dataProvider;
+    const news = provider.getNewsData();
+    await provider.getItems();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['wait for paint']);
+    painted();
+    expect(await news).toEqual({ title: 'Featured', text_html: '**bold**' });
+    // Later showings (the screen is rebuilt at each visit) have their news at once.
+    steps.length = 0;
+    expect(await provider.getNewsData()).toEqual({ title: 'Featured', text_html: '**bold**' });
+    expect(steps).not.toContain('wait for paint');
+  });
+
   it('gives the app data with fallbacks and the reservation card off without a check-in repository', async () => {
     const t = setup({
       club: makeClub({

@@ -112,6 +112,8 @@ export class HomescreenHelper {
   private readonly log: HostLogger;
   private club: HomescreenClub | undefined;
   private firstPaintSeen = false;
+  /** The news record was asked for before (the first ask waits for the tiles' paint). */
+  private newsAsked = false;
 
   constructor(private readonly d: HomescreenHelperDeps) {
     this.log = d.log ?? console;
@@ -231,11 +233,20 @@ export class HomescreenHelper {
       getRoundData: async () => [],
       getScorecardData: async () => undefined,
       getNewsData: async () => {
+        const afterPaint = this.d.afterPaint ?? afterNextPaint;
+        // The first showing's tiles paint before the news is read: a large club's news list
+        // is read on its first use, and the featured card is not what the member taps first.
+        let waited = false;
+        if (!this.newsAsked) {
+          this.newsAsked = true;
+          await afterPaint();
+          waited = true;
+        }
         // The featured text may need the Markdown renderer, which loads on first need: the
         // tiles paint first, then the renderer is fetched and run.
         if (this.featuredNeedsMarkdown()) {
           const md = this.d.markdownToHtml;
-          if (md.isReady && !md.isReady()) await (this.d.afterPaint ?? afterNextPaint)();
+          if (!waited && md.isReady && !md.isReady()) await afterPaint();
           await md.ready?.();
         }
         return this.getNewsData();

@@ -2,7 +2,7 @@
 import { isPlainObject, type UnknownObject } from '../../../src/data';
 import { NAV_TABS } from '../../../src/navigation/footer';
 import { ResourcesEnAu, ResourcesEnGb, versionOf } from '../../../src/resources/overrides';
-import { RESOURCE_KEYS, createBaseTable } from '../../../src/resources/strings';
+import { createBaseTable, resourceKeys } from '../../../src/resources/strings';
 import { describeKind, member, quote, type Findings } from '../findings';
 import type { CheckOptions } from '../rule';
 import { inspectMarkup } from './markup';
@@ -13,7 +13,7 @@ const EXTRA_KNOWN_KEYS = [
   ...Object.keys(ResourcesEnAu.Values),
   ...Object.keys(ResourcesEnGb.Values),
 ];
-const KNOWN_KEYS = new Set([...RESOURCE_KEYS, ...EXTRA_KNOWN_KEYS]);
+const KNOWN_KEYS = new Set([...resourceKeys(), ...EXTRA_KNOWN_KEYS]);
 
 /** Override keys whose texts are markup and go through the sanitizer. */
 const isMarkupKey = (key: string) => key === 'APP_NO_LOAD_MESSAGE' || key.endsWith('_HTML');
