@@ -36,6 +36,7 @@ import {
   type RouteEntry,
   type ScreenRegistry,
 } from './navigation';
+import { loadSanitizer } from './platform/markup';
 
 /** The controllers of the route families, by the names the route table gives them. */
 export type RouteControllers = Notifications['controllers'] &
@@ -112,8 +113,10 @@ export function buildFeatures(
     ...memberProfile.screens,
     ...homescreen.screens,
     ...msgcenter.screens,
+    // Content screens read the club markup they show (links, the version number): the markup
+    // sanitizer comes with their code.
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () =>
-      import('./content/screens').then((m) => m.contentScreens(content)),
+      Promise.all([import('./content/screens'), loadSanitizer()]).then(([m]) => m.contentScreens(content)),
     ),
   };
   return {

@@ -175,6 +175,7 @@ function setup(
     lastCount?: number;
     markdown?: HomescreenHelperDeps['markdownToHtml'];
     afterPaint?: () => Promise<void>;
+    sanitizer?: HomescreenHelperDeps['sanitizer'];
   } = {},
 ) {
   const loginCalls: unknown[] = [];
@@ -217,6 +218,7 @@ function setup(
     profileStorage: 'ps',
     markdownToHtml: o.markdown ?? { render: (m) => '<p>' + m + '</p>' },
     afterPaint: o.afterPaint,
+    sanitizer: o.sanitizer ?? { isReady: () => true, load: async () => true },
     openUrl: (l) => opened.push(l),
     toggleMenu: () => calls.push('toggleMenu'),
     redirectTo: (r) => calls.push('redirectTo ' + r),
@@ -314,6 +316,48 @@ describe('the host', () => {
     // Once loaded, later showings render at once.
     await t.created[0].dataProvider.getNewsData();
     expect(steps).toEqual(['wait for paint', 'load renderer', 'load renderer']);
+  });
+
+  it.each([
+    {
+      name: 'the featured card waits for it',
+      news: [{ id: 7, title: 'Featured', text_html: '<p>Open</p>', is_featured: 1 }],
+      waits: true,
+    },
+    { name: 'a club without featured news does not wait', news: [], waits: false },
+  ])('fetches the markup sanitizer once the home screen has painted: $name', async ({ news, waits }) => {
+    const steps: string[] = [];
+    let ready = false;
+    const sanitizer = {
+      isReady: () => ready,
+      load: async () => {
+        steps.push('load sanitizer');
+        ready = true;
+        return true;
+      },
+    };
+    let painted!: () => void;
+    const afterPaint = () => {
+      steps.push('wait for paint');
+      return new Promise<void>((r) => (painted = r));
+    };
+    const t = setup({ club: makeClub({ news_items: news }), sanitizer, afterPaint });
+    t.h.setup();
+    let answered = false;
+    const data = t.created[0].dataProvider.getNewsData().then((d) => {
+      answered = true;
+      return d;
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect([steps, answered]).toEqual([['wait for paint'], !waits]);
+    painted();
+    const answer = await data;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(steps).toEqual(['wait for paint', 'load sanitizer']);
+    expect(answer).toEqual(waits ? { title: 'Featured', text_html: '<p>Open</p>' } : undefined);
+    // Once it is in, later showings neither wait nor fetch it again.
+    await t.created[0].dataProvider.getNewsData();
+    expect(steps).toEqual(['wait for paint', 'load sanitizer']);
   });
 
   it('gives the app data with fallbacks and the reservation card off without a check-in repository', async () => {

@@ -10,6 +10,7 @@ import type {
 } from './component';
 import { DravoApiClient } from '../../platform/components/member-services';
 import type { ProfileStorage } from '../../platform/components/member-services';
+import { isSanitizerReady, loadSanitizer } from '../../platform/markup';
 import { afterNextPaint } from '../../platform/ui';
 import { MSG_CNT_KEY } from '../../data/keys';
 import { featuredNewsItem } from '../club-lists';
@@ -62,6 +63,13 @@ export interface MembershipsClient {
   getJoinedMemberships(): Promise<JoinedMembership[] | undefined>;
 }
 
+export interface HomescreenSanitizer {
+  isReady(): boolean;
+  load(): Promise<boolean>;
+}
+
+const PAGE_SANITIZER: HomescreenSanitizer = { isReady: isSanitizerReady, load: loadSanitizer };
+
 export interface HomescreenHelperDeps extends HostEnv {
   getClub(): HomescreenClub | undefined;
   bus: HostEventBus;
@@ -77,6 +85,8 @@ export interface HomescreenHelperDeps extends HostEnv {
    * renderer is loaded and first run only after that, so the tiles show without it.
    */
   afterPaint?: () => Promise<void>;
+  /** The page's markup sanitizer (the featured text's excerpt is read through it). */
+  sanitizer?: HomescreenSanitizer;
   openUrl(link: string): void;
   toggleMenu(): void;
   redirectTo(route: string): void;
@@ -216,13 +226,24 @@ export class HomescreenHelper {
       getRoundData: async () => [],
       getScorecardData: async () => undefined,
       getNewsData: async () => {
-        // The featured text may need the Markdown renderer, which loads on first need: the
-        // tiles paint first, then the renderer is fetched and run.
-        if (this.featuredNeedsMarkdown()) {
-          const md = this.d.markdownToHtml;
-          if (md.isReady && !md.isReady()) await (this.d.afterPaint ?? afterNextPaint)();
-          await md.ready?.();
+        // The featured text is read through the markup sanitizer and may need the Markdown
+        // renderer; both load on first need: the tiles paint first, then they are fetched and
+        // run. The sanitizer is fetched after the first home paint even without featured news,
+        // so the screens the member opens next find it in.
+        const sanitizer = this.d.sanitizer ?? PAGE_SANITIZER;
+        const md = this.d.markdownToHtml;
+        const needsMarkdown = this.featuredNeedsMarkdown();
+        const needsSanitizer = !sanitizer.isReady();
+        const featured = this.hasFeaturedText();
+        if (needsSanitizer || (needsMarkdown && md.isReady && !md.isReady())) {
+          const painted = (this.d.afterPaint ?? afterNextPaint)();
+          if (needsSanitizer && !featured) void painted.then(() => sanitizer.load());
+          if (featured || needsMarkdown) await painted;
         }
+        await Promise.all([
+          needsSanitizer && featured ? sanitizer.load() : undefined,
+          needsMarkdown ? md.ready?.() : undefined,
+        ]);
         return this.getNewsData();
       },
       getItems: async () => this.getItems(),
@@ -278,6 +299,14 @@ export class HomescreenHelper {
     }
     diag('on');
     data.reservationCardEnabled = true;
+  }
+
+  private hasFeaturedText(): boolean {
+    try {
+      return !!featuredNewsItem(this.club)?.text_html;
+    } catch {
+      return false;
+    }
   }
 
   private featuredNeedsMarkdown(): boolean {
