@@ -164,6 +164,18 @@ describe('markup shown before the sanitizer is in', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('the intro as the first screen of all shows its markup from its first drawing', async () => {
+    app = new App();
+    await app.start({
+      platform: 'android',
+      device: { push: { permission: 'prompt' } },
+      appInit: demoClub(app.origin, { push_intro_html: '<p>Get the <b>news</b> first</p>' }),
+    });
+    await app.expectScreen('intrologin');
+    expect(await app.page.evaluate(() => document.querySelector('.intro-html b')?.textContent)).toBe('news');
+    expect(app.errors).toEqual([]);
+  });
+
   it('the web app whose App/Init fails: the no-load card with its message in markup, and its button', async () => {
     app = new App();
     await app.start({ platform: 'webapp', offline: true });

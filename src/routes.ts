@@ -103,9 +103,13 @@ export function buildFeatures(
     NewsController,
   };
   // Screens the home screen does not need are fetched on their first request.
+  // Screens that show club or string-table markup get the markup sanitizer with their code, so
+  // they show it as markup from their first drawing (the intro may be the first screen of all).
   const screens: ScreenRegistry = {
     ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () =>
-      import('./notifications/screens').then((m) => m.notificationScreens(notifications.screenEnv)),
+      Promise.all([import('./notifications/screens'), loadSanitizer()]).then(([m]) =>
+        m.notificationScreens(notifications.screenEnv),
+      ),
     ),
     ...offerlocker.screens,
     ...apppages.screens,
@@ -113,8 +117,7 @@ export function buildFeatures(
     ...memberProfile.screens,
     ...homescreen.screens,
     ...msgcenter.screens,
-    // Content screens read the club markup they show (links, the version number): the markup
-    // sanitizer comes with their code.
+    // The content screens also read the markup they put in (links, the version number).
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () =>
       Promise.all([import('./content/screens'), loadSanitizer()]).then(([m]) => m.contentScreens(content)),
     ),
