@@ -39,6 +39,7 @@ import {
 } from './navigation';
 import type { NotificationScreenEnv } from './notifications';
 import { dateLibrary, emailLibrary, warmFormattingLibraries } from './resources';
+import { loadSanitizer } from './platform/markup';
 
 /** The controllers of the route families, by the names the route table gives them. */
 export type RouteControllers = Notifications['controllers'] &
@@ -107,6 +108,8 @@ export function buildFeatures(
     NewsController,
   };
   // Screens the home screen does not need are fetched on their first request.
+  // Screens that show club or string-table markup get the markup sanitizer with their code, so
+  // they show it as markup from their first drawing (the intro may be the first screen of all).
   const screens: ScreenRegistry = {
     ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () => loadNotificationScreens(notifications.screenEnv)),
     ...offerlocker.screens,
@@ -133,17 +136,23 @@ export function buildFeatures(
 
 /**
  * The notification screens' code, with the e-mail check that the onboarding and recovery forms
- * run synchronously as they are sent: a screen is only made once both are in.
+ * run synchronously as they are sent, and the markup sanitizer: a screen is only made once they
+ * are in (a failed sanitizer load leaves its markup as text, see platform/markup).
  */
 export function loadNotificationScreens(env: NotificationScreenEnv) {
-  return Promise.all([import('./notifications/screens'), emailLibrary.ready()]).then(([m]) =>
+  return Promise.all([import('./notifications/screens'), emailLibrary.ready(), loadSanitizer()]).then(([m]) =>
     m.notificationScreens(env),
   );
 }
 
-/** The content screens' code, with the date pattern library the news list and details format with. */
+/**
+ * The content screens' code, with the date pattern library the news list and details format with
+ * and the sanitizer, whose markup they read back (links, the version number).
+ */
 export function loadContentScreens(env: ContentEnv) {
-  return Promise.all([import('./content/screens'), dateLibrary.ready()]).then(([m]) => m.contentScreens(env));
+  return Promise.all([import('./content/screens'), dateLibrary.ready(), loadSanitizer()]).then(([m]) =>
+    m.contentScreens(env),
+  );
 }
 
 /** The route table of the app: every pattern, its handler and its guards. */

@@ -1,4 +1,4 @@
-import { setMarkup } from '../platform/markup';
+import { loadSanitizer, setMarkup } from '../platform/markup';
 import { createButton } from '../platform/ui';
 import type { RootCard } from './application';
 
@@ -98,6 +98,9 @@ export function createRootCards(
         noloadFilled = true;
       }
       for (const [a, card] of cards) card.hidden = a !== alias;
+      // These cards end the start: no home screen follows that would fetch the markup
+      // sanitizer, so the card's message fetches it and gets its markup when it comes.
+      if (alias === 'viewstacknoload' || alias === 'viewstackclubdisabled') void loadSanitizer();
       shown = alias;
     },
   };

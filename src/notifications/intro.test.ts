@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import '../platform/markup/dom-shim.test-helper';
+import '../platform/markup/sanitizer-ready.test-helper';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigation } from '../navigation/navigation';
 import type { NavigationApi } from '../navigation/api';

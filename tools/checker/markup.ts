@@ -64,7 +64,7 @@ export async function createMarkupInspector(): Promise<MarkupInspector> {
     document: Object.getOwnPropertyDescriptor(globalThis, 'document'),
     Node: Object.getOwnPropertyDescriptor(globalThis, 'Node'),
   };
-  let sanitizeModule: typeof import('../../src/platform/markup/sanitize');
+  let purifierModule: typeof import('../../src/platform/markup/purifier');
   let markdownModule: typeof import('../../src/platform/markup/markdown');
   let purify: { removed: unknown[] };
   try {
@@ -73,7 +73,9 @@ export async function createMarkupInspector(): Promise<MarkupInspector> {
     g.Node = win.Node;
     // The same corrections of happy-dom that the app's sanitizer tests run under.
     await import('../../src/platform/markup/dom-shim.test-helper');
-    sanitizeModule = await import('../../src/platform/markup/sanitize');
+    // The cleaning itself, which the app loads on first need: DOMPurify binds to the window
+    // that is global when it is imported.
+    purifierModule = await import('../../src/platform/markup/purifier');
     markdownModule = await import('../../src/platform/markup/markdown');
     purify = (await import('dompurify')).default as unknown as { removed: unknown[] };
   } finally {
@@ -90,7 +92,7 @@ export async function createMarkupInspector(): Promise<MarkupInspector> {
 
   return {
     inspect(html: string): MarkupReport {
-      const cleaned = sanitizeModule.sanitize(html);
+      const cleaned = purifierModule.purify(html);
       const removed: string[] = [];
       for (const entry of purify.removed as RemovedEntry[]) {
         const text = describe(entry);

@@ -2,6 +2,7 @@ import type { AppPagesOptions } from './component';
 import { LazyModule, type ModuleCodeStatus } from '../lazy-module';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
+import { loadSanitizer } from '../../platform/markup';
 import { photoFolderUrl } from '../../resources/images';
 import {
   clubApiUrl,
@@ -122,8 +123,11 @@ export class AppPagesHelper {
     const create = this.d.createModule;
     this.module.make(
       () =>
-        import('./component/apppages').then(
-          (m) => () => new m.MobileNativeCustomPagesComponent({ ...options, document: this.doc }),
+        // The module takes over the links of the markup it shows: they must be markup by then.
+        Promise.all([import('./component/apppages'), loadSanitizer()]).then(
+          ([m]) =>
+            () =>
+              new m.MobileNativeCustomPagesComponent({ ...options, document: this.doc }),
         ),
       () => undefined,
       create && (() => create(options)),

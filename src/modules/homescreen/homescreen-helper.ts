@@ -10,6 +10,7 @@ import type {
 } from './component';
 import { DravoApiClient } from '../../platform/components/member-services';
 import type { ProfileStorage } from '../../platform/components/member-services';
+import { isSanitizerReady, loadSanitizer } from '../../platform/markup';
 import { afterNextPaint } from '../../platform/ui';
 import { MSG_CNT_KEY } from '../../data/keys';
 import { featuredNewsItem } from '../club-lists';
@@ -62,6 +63,13 @@ export interface MembershipsClient {
   getJoinedMemberships(): Promise<JoinedMembership[] | undefined>;
 }
 
+export interface HomescreenSanitizer {
+  isReady(): boolean;
+  load(): Promise<boolean>;
+}
+
+const PAGE_SANITIZER: HomescreenSanitizer = { isReady: isSanitizerReady, load: loadSanitizer };
+
 export interface HomescreenHelperDeps extends HostEnv {
   getClub(): HomescreenClub | undefined;
   bus: HostEventBus;
@@ -79,6 +87,8 @@ export interface HomescreenHelperDeps extends HostEnv {
   afterPaint?: () => Promise<void>;
   /** Runs once, after the first showing of the home screen has painted. */
   afterFirstPaint?: () => void;
+  /** The page's markup sanitizer (the featured text's excerpt is read through it). */
+  sanitizer?: HomescreenSanitizer;
   openUrl(link: string): void;
   toggleMenu(): void;
   redirectTo(route: string): void;
@@ -236,19 +246,30 @@ export class HomescreenHelper {
         const afterPaint = this.d.afterPaint ?? afterNextPaint;
         // The first showing's tiles paint before the news is read: a large club's news list
         // is read on its first use, and the featured card is not what the member taps first.
-        let waited = false;
+        let painted: Promise<void> | undefined;
         if (!this.newsAsked) {
           this.newsAsked = true;
-          await afterPaint();
-          waited = true;
+          painted = afterPaint();
+          await painted;
         }
-        // The featured text may need the Markdown renderer, which loads on first need: the
-        // tiles paint first, then the renderer is fetched and run.
-        if (this.featuredNeedsMarkdown()) {
-          const md = this.d.markdownToHtml;
-          if (!waited && md.isReady && !md.isReady()) await afterPaint();
-          await md.ready?.();
+        // The featured text is read through the markup sanitizer and may need the Markdown
+        // renderer; both load on first need: the tiles paint first, then they are fetched and
+        // run. The sanitizer is fetched after the first home paint even without featured news,
+        // so the screens the member opens next find it in.
+        const sanitizer = this.d.sanitizer ?? PAGE_SANITIZER;
+        const md = this.d.markdownToHtml;
+        const needsMarkdown = this.featuredNeedsMarkdown();
+        const needsSanitizer = !sanitizer.isReady();
+        const featured = this.hasFeaturedText();
+        if (!painted && (needsSanitizer || (needsMarkdown && md.isReady && !md.isReady()))) {
+          painted = afterPaint();
+          if (featured || needsMarkdown) await painted;
         }
+        if (needsSanitizer && !featured) void painted?.then(() => sanitizer.load());
+        await Promise.all([
+          needsSanitizer && featured ? sanitizer.load() : undefined,
+          needsMarkdown ? md.ready?.() : undefined,
+        ]);
         return this.getNewsData();
       },
       getItems: async () => this.getItems(),
@@ -304,6 +325,14 @@ export class HomescreenHelper {
     }
     diag('on');
     data.reservationCardEnabled = true;
+  }
+
+  private hasFeaturedText(): boolean {
+    try {
+      return !!featuredNewsItem(this.club)?.text_html;
+    } catch {
+      return false;
+    }
   }
 
   private featuredNeedsMarkdown(): boolean {

@@ -4,6 +4,7 @@ import type { ScreenClass } from '../../navigation/screen';
 import type { OfferLockerOptions } from './component';
 import type { OrvaneConfig } from '../../platform/config/types';
 import type { MessageBoxes } from '../../platform/ui/types';
+import { loadSanitizer } from '../../platform/markup';
 import { photoFolderUrl } from '../../resources/images';
 import {
   clubApiUrl,
@@ -134,8 +135,11 @@ export class OfferLockerController extends BaseController {
     // The module's code is fetched on the first entry only.
     this.code
       .load(() =>
-        import('./component/offerlocker').then(
-          (m) => (o: OfferLockerOptions) => new m.OrvaneMobileOfferLocker({ ...o, document: this.doc }),
+        // The module takes over the links of the terms it shows: they must be markup by then.
+        Promise.all([import('./component/offerlocker'), loadSanitizer()]).then(
+          ([m]) =>
+            (o: OfferLockerOptions) =>
+              new m.OrvaneMobileOfferLocker({ ...o, document: this.doc }),
         ),
       )
       .then(start, (e: unknown) => {

@@ -1,4 +1,15 @@
-export { sanitize, setMarkup, setText, isDangerousUrl } from './sanitize';
+export {
+  createSanitizer,
+  isDangerousUrl,
+  isSanitizerReady,
+  loadSanitizer,
+  requestSanitizer,
+  sanitize,
+  setMarkup,
+  setText,
+  START_UP_HOLD_MS,
+} from './sanitize';
+export type { PurifierModule, Sanitizer, SanitizerOptions } from './sanitize';
 export {
   createMarkdownRenderer,
   loadMarkdownItScript,

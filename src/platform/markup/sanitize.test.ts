@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"disableIframePageLoading":true,"disableJavaScriptFileLoading":true,"disableCSSFileLoading":true}}
-import './dom-shim.test-helper';
+import './sanitizer-ready.test-helper';
 import { describe, expect, it } from 'vitest';
 import { sanitize, setMarkup, setText } from './sanitize';
 

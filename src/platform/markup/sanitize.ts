@@ -1,153 +1,200 @@
-import DOMPurify from 'dompurify';
+import { parseInert, readText } from './text';
 
-/** Link targets we let through; anything else would let club markup steer windows we do not manage. */
-const ALLOWED_TARGETS = new Set(['_blank', '_system']);
+export { isDangerousUrl } from './urls';
 
-/** Attributes whose value is an address and must be checked for a dangerous scheme. */
-const URL_ATTRIBUTES = new Set([
-  'href',
-  'src',
-  'xlink:href',
-  'action',
-  'formaction',
-  'srcset',
-  'poster',
-  'background',
-  'cite',
-  'longdesc',
-  'ping',
-  'lowsrc',
-  'dynsrc',
-]);
-
-/** Only plain raster/vector pictures may come inline on an <img>. */
-const SAFE_DATA_IMAGE = /^data:image\/(?:png|gif|jpe?g|webp|bmp|avif);/i;
+/** What the lazily loaded purifier module gives: the one cleaning of club, server and module markup. */
+export interface PurifierModule {
+  purify(html: string): string;
+}
 
 /**
- * Reduces an address to the form a browser sees when it picks the scheme:
- * control characters and blanks are ignored inside a scheme, so "jav\tascript:" still runs.
- * Character references are already decoded by the parser before hooks run.
+ * How long markup shown during start-up waits for the first load of the sanitizer that
+ * someone asks for outright (the home screen after its first paint, a screen's code), before
+ * it fetches the sanitizer itself.
  */
-function schemeOf(value: string): string {
-  // eslint-disable-next-line no-control-regex
-  const squeezed = value.replace(/[\u0000-\u0020\u007f-\u009f\u00ad\u200b-\u200f\u2028\u2029\ufeff]/g, '');
-  const match = /^([a-z][a-z0-9+.-]*):/i.exec(squeezed);
-  return match ? match[1].toLowerCase() : '';
+export const START_UP_HOLD_MS = 1500;
+
+export interface SanitizerOptions {
+  log?: Pick<Console, 'error' | 'warn'>;
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  /** See START_UP_HOLD_MS; 0 lets markup fetch the sanitizer at once. */
+  holdMs?: number;
 }
 
-/** True when the address must not survive in the given attribute of the given element. */
-export function isDangerousUrl(value: string, tagName: string, attribute: string): boolean {
-  const scheme = schemeOf(value);
-  if (scheme === 'javascript' || scheme === 'vbscript' || scheme === 'blob') return true;
-  if (scheme === 'data') {
-    // eslint-disable-next-line no-control-regex
-    const squeezed = value.replace(/[\u0000-\u0020]/g, '');
-    return !(tagName === 'img' && attribute === 'src' && SAFE_DATA_IMAGE.test(squeezed));
-  }
-  return false;
+/** The markup path of the page, with the sanitizer it fetches on first need. */
+export interface Sanitizer {
+  /**
+   * Cleaned markup. Before the sanitizer is in, the markup's text instead, escaped: what
+   * comes back is always safe to put into the page.
+   */
+  sanitize(html: string): string;
+  /**
+   * Puts cleaned markup into an element. Before the sanitizer is in, the element shows the
+   * markup's text and gets the cleaned markup once the sanitizer has loaded, unless its
+   * content has been replaced meanwhile.
+   */
+  setMarkup(el: Element, html: string): void;
+  /** Loads the sanitizer now (once; again after a failure). Resolves whether it is in; never fails. */
+  load(): Promise<boolean>;
+  /** Asks for the sanitizer without waiting: at once, or once the start-up hold is over. */
+  request(): void;
+  isReady(): boolean;
 }
 
-const FORBID_TAGS = [
-  'script',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'form',
-  'input',
-  'button',
-  'select',
-  'option',
-  'textarea',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'noscript',
-  'template',
-  'foreignobject',
-];
+interface Pending {
+  html: string;
+  /** What the element was given to show meanwhile; anything else there means it was replaced. */
+  shown: Text | undefined;
+}
 
-let purifier: typeof DOMPurify | undefined;
+const escapeText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
-/** Installs our hooks once; DOMPurify's default instance is bound to the page's window. */
-function getPurifier(): typeof DOMPurify {
-  if (purifier) return purifier;
-  purifier = DOMPurify;
-  purifier.addHook('uponSanitizeAttribute', (node, data) => {
-    const el = node as Element;
-    const tag = el.nodeName.toLowerCase();
-    const name = data.attrName.toLowerCase();
-    if (name === 'target') {
-      // DOMPurify drops target unless told otherwise; we keep it only for the two values the
-      // link policy understands, so forceKeepAttr is set here and nowhere else.
-      if (ALLOWED_TARGETS.has(data.attrValue.trim())) {
-        data.attrValue = data.attrValue.trim();
-        data.forceKeepAttr = true;
-      } else {
-        data.keepAttr = false;
+/** The words of markup that has not been cleaned, for the page as text. */
+function textOf(html: string, doc: Document | undefined): string {
+  const body = doc && parseInert(html, doc);
+  return body ? readText(body, false) : html;
+}
+
+export function createSanitizer(
+  loadModule: () => Promise<PurifierModule>,
+  options: SanitizerOptions = {},
+): Sanitizer {
+  const log = options.log ?? console;
+  const later = options.setTimeout ?? ((fn: () => void, ms: number) => setTimeout(fn, ms));
+  let purify: ((html: string) => string) | undefined;
+  let loading: Promise<boolean> | undefined;
+  let held = (options.holdMs ?? START_UP_HOLD_MS) > 0;
+  let holdTimer = false;
+  let warnedEarly = false;
+  const pending = new Map<Element, Pending>();
+
+  // The one place of the app that assigns innerHTML.
+  const put = (el: Element, html: string): void => {
+    el.innerHTML = purify!(html);
+  };
+
+  const unchanged = (el: Element, p: Pending): boolean =>
+    p.shown
+      ? el.childNodes.length === 1 && el.firstChild === p.shown && p.shown.parentNode === el
+      : el.childNodes.length === 0;
+
+  const upgrade = (): void => {
+    const waiting = [...pending];
+    pending.clear();
+    for (const [el, p] of waiting) {
+      if (!unchanged(el, p)) continue;
+      try {
+        put(el, p.html);
+      } catch (err) {
+        log.error('Markup could not be cleaned: its text stays', err);
       }
+    }
+  };
+
+  const load = (): Promise<boolean> => {
+    held = false;
+    if (purify) return Promise.resolve(true);
+    loading ??= loadModule()
+      .then((m) => {
+        if (typeof m?.purify !== 'function') throw new Error('the sanitizer module holds no sanitizer');
+        return m;
+      })
+      .then(
+        (m) => {
+          purify = (html) => m.purify(html);
+          upgrade();
+          return true;
+        },
+        (err: unknown) => {
+          // Tried again on the next need: the file may come the next time (a chunk fetch that failed).
+          loading = undefined;
+          log.error('Markup sanitizer could not be loaded: markup shown as text', err);
+          return false;
+        },
+      );
+    return loading;
+  };
+
+  const request = (): void => {
+    if (purify || loading) return;
+    if (!held) {
+      void load();
       return;
     }
-    if (name.startsWith('on')) {
-      data.keepAttr = false;
-      return;
-    }
-    if (URL_ATTRIBUTES.has(name)) {
-      const parts = name === 'srcset' ? data.attrValue.split(',') : [data.attrValue];
-      if (parts.some((part) => isDangerousUrl(part.trim(), tag, name))) data.keepAttr = false;
-    }
-  });
-  purifier.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element;
-    // A link opened in a new window must not be able to reach back into the app.
-    if (el.nodeName.toLowerCase() === 'a' && el.getAttribute('target') === '_blank') {
-      el.setAttribute('rel', 'noopener noreferrer');
-    }
-  });
-  return purifier;
+    if (holdTimer) return;
+    holdTimer = true;
+    later(() => {
+      if (held) void load();
+    }, options.holdMs ?? START_UP_HOLD_MS);
+  };
+
+  return {
+    sanitize(html: string): string {
+      if (typeof html !== 'string' || html === '') return '';
+      if (purify) return purify(html);
+      if (!warnedEarly) log.warn('Markup cleaned before its sanitizer loaded: shown as text');
+      warnedEarly = true;
+      request();
+      return escapeText(textOf(html, typeof document === 'object' ? document : undefined));
+    },
+    setMarkup(el: Element, html: string): void {
+      pending.delete(el);
+      if (typeof html !== 'string' || html === '') {
+        el.replaceChildren();
+        return;
+      }
+      if (purify) {
+        put(el, html);
+        return;
+      }
+      const doc = el.ownerDocument;
+      const text = textOf(html, doc);
+      const shown = text === '' ? undefined : doc.createTextNode(text);
+      if (shown) el.replaceChildren(shown);
+      else el.replaceChildren();
+      pending.set(el, { html, shown });
+      request();
+    },
+    load,
+    request,
+    isReady: () => purify !== undefined,
+  };
 }
+
+// DOMPurify is fetched on first need (its own chunk on the web, its own classic script in the
+// device build) instead of being evaluated with the start-up script.
+const pageSanitizer = createSanitizer(() => import('./purifier'));
 
 /**
  * Cleans club, server or module markup so it can be put into the page: keeps formatting, links
  * (with target "_blank"/"_system"), classes, images and tables; removes scripts, event handlers,
- * forms, frames and dangerous addresses.
+ * forms, frames and dangerous addresses. Until the sanitizer has loaded: the markup's text, escaped.
  */
 export function sanitize(html: string): string {
-  if (typeof html !== 'string' || html === '') return '';
-  const p = getPurifier();
-  if (!p.isSupported) {
-    // Without a DOM we cannot clean markup, so nothing of it may pass: show it as text instead.
-    console.warn('Markup sanitizer unavailable: markup shown as text');
-    return escapeText(html);
-  }
-  return p.sanitize(html, {
-    USE_PROFILES: { html: true, svg: true },
-    FORBID_TAGS,
-    FORBID_ATTR: ['style', 'formaction', 'action', 'srcdoc'],
-    // Whole blocks of these go, content included: a form's fields or an object's fallback
-    // are no reading matter, and nothing of them should be re-parented into the page.
-    ADD_FORBID_CONTENTS: ['form', 'object', 'embed', 'applet', 'frameset', 'select', 'textarea', 'button'],
-    ADD_ATTR: ['target'],
-    ALLOW_DATA_ATTR: false,
-    // Ids and names of outside markup get a prefix: a club text holding id="offerlocker" must not
-    // take the place of the element a module looks up by that id (nor shadow page globals).
-    SANITIZE_NAMED_PROPS: true,
-    // Club pages link to other apps by their own schemes (maps, social apps, our deep links); the
-    // link policy decides how they open. The dangerous schemes are refused in the hook above.
-    ALLOW_UNKNOWN_PROTOCOLS: true,
-  });
+  return pageSanitizer.sanitize(html);
 }
 
-function escapeText(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Puts sanitized markup into an element. The one place of the app that assigns innerHTML. */
+/** Puts sanitized markup into an element; see Sanitizer.setMarkup. */
 export function setMarkup(el: Element, html: string): void {
-  el.innerHTML = sanitize(html);
+  pageSanitizer.setMarkup(el, html);
+}
+
+/**
+ * Loads the sanitizer (once; again after a failure); resolves whether it is in, never fails.
+ * Code that reads the markup it has put into the page (its links, its classes) awaits this first.
+ */
+export function loadSanitizer(): Promise<boolean> {
+  return pageSanitizer.load();
+}
+
+/** Asks for the sanitizer without waiting for it. */
+export function requestSanitizer(): void {
+  pageSanitizer.request();
+}
+
+/** Whether markup is cleaned now, rather than shown as text until the sanitizer comes. */
+export function isSanitizerReady(): boolean {
+  return pageSanitizer.isReady();
 }
 
 /** Puts plain text into an element; never interpreted as markup. */

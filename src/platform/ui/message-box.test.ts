@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import '../markup/dom-shim.test-helper';
+import '../markup/sanitizer-ready.test-helper';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMessageBoxes, messageBoxButtonElementId } from './message-box';
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import '../../../platform/markup/dom-shim.test-helper';
+import '../../../platform/markup/sanitizer-ready.test-helper';
 import { describe, expect, it } from 'vitest';
 import { MobileHomescreenComponent } from './homescreen';
 import type { HomescreenDataProvider, HomescreenModuleEvent, HomescreenTile } from './types';

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import '../../../platform/markup/dom-shim.test-helper';
+import '../../../platform/markup/sanitizer-ready.test-helper';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeHttpClient, jsonResponse } from '../../../platform/http/memory';
 import type { HttpResponse } from '../../../platform/http/types';
