@@ -1,4 +1,4 @@
-import type { AppServices, NotificationsUtil } from './core/kivo';
+import type { AppServices, NotificationsUtil, PushFormLogicApi } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
 import {
@@ -20,13 +20,13 @@ import type { MsgCenterHelper } from './modules/msgcenter';
 import { createOfferlockerFeature } from './modules/offerlocker';
 import { createPopupsFeature } from './modules/popups';
 import type { PopupHelper } from './modules/popups';
-import type { PushFormLogic } from './notifications/push-form-logic';
 import {
-  createNotifications,
+  AccountRoutes,
+  IntroRoutes,
   NOTIFICATION_SCREEN_ALIASES,
-  notificationsDepsFromKivo,
-  type Notifications,
-} from './notifications';
+  OfferRoutes,
+} from './notifications/route-handlers';
+import { lazy } from './platform/script/lazy';
 import {
   lazyScreens,
   route,
@@ -38,8 +38,11 @@ import {
 } from './navigation';
 
 /** The controllers of the route families, by the names the route table gives them. */
-export type RouteControllers = Notifications['controllers'] &
-  ReturnType<typeof createHomescreenFeature>['controllers'] &
+export type RouteControllers = {
+  IntroController: IntroRoutes;
+  OfferController: OfferRoutes;
+  AccountController: AccountRoutes;
+} & ReturnType<typeof createHomescreenFeature>['controllers'] &
   ReturnType<typeof createMsgcenterFeature>['controllers'] &
   ReturnType<typeof createOfferlockerFeature>['controllers'] &
   ReturnType<typeof createApppagesFeature>['controllers'] &
@@ -57,7 +60,7 @@ export interface Features {
   screens: ScreenRegistry;
   /** The features' part of `Util`. */
   util: NotificationsUtil;
-  PushFormLogic: PushFormLogic;
+  PushFormLogic: PushFormLogicApi;
   PopupHelper: PopupHelper;
   MsgCenterHelper: MsgCenterHelper;
   HomescreenHelper: HomescreenHelper;
@@ -74,9 +77,13 @@ export function buildFeatures(
   nav: NavigationApi,
   env: { localState?: LocalState } = {},
 ): Features {
-  const notifications = createNotifications(
-    nav,
-    notificationsDepsFromKivo(kivo, { localState: env.localState }),
+  // Fetched on its first need: nothing of it draws before the home screen.
+  const notifications = lazy(
+    () =>
+      import('./notifications/feature').then((m) =>
+        m.createNotificationsFeature(kivo, nav, { localState: env.localState }),
+      ),
+    { what: 'The notifications', log: (m, e) => nav.ctx.log.error(m, e) },
   );
   const popups = createPopupsFeature(kivo);
   const msgcenter = createMsgcenterFeature(kivo, nav);
@@ -89,7 +96,9 @@ export function buildFeatures(
   const memberProfile = createMemberProfileFeature(kivo, nav);
   const content = contentEnv(kivo, nav);
   const controllers: RouteControllers = {
-    ...notifications.controllers,
+    IntroController: new IntroRoutes(nav),
+    OfferController: new OfferRoutes(nav, { getClub: () => kivo.ClubRep.getClub(), log: nav.ctx.log }),
+    AccountController: new AccountRoutes(nav),
     ...homescreen.controllers,
     ...msgcenter.controllers,
     ...offerlocker.controllers,
@@ -103,9 +112,7 @@ export function buildFeatures(
   };
   // Screens the home screen does not need are fetched on their first request.
   const screens: ScreenRegistry = {
-    ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () =>
-      import('./notifications/screens').then((m) => m.notificationScreens(notifications.screenEnv)),
-    ),
+    ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () => notifications.load().then((f) => f.screens)),
     ...offerlocker.screens,
     ...apppages.screens,
     ...membership.screens,
@@ -119,14 +126,19 @@ export function buildFeatures(
   return {
     controllers,
     screens,
-    util: notifications.utilOperations(),
-    PushFormLogic: notifications.PushFormLogic,
+    util: {
+      redirectToIntroPermissionsOrHome: () =>
+        notifications.use((f) => f.notifications.intro.redirectToIntroPermissionsOrHome()),
+    },
+    PushFormLogic: {
+      setupFormPush: (forms) => notifications.use((f) => f.notifications.PushFormLogic.setupFormPush(forms)),
+    },
     PopupHelper: popups.PopupHelper,
     MsgCenterHelper: msgcenter.MsgCenterHelper,
     HomescreenHelper: homescreen.HomescreenHelper,
     AppPagesHelper: apppages.AppPagesHelper,
     startSignIn: () => memberProfile.startSignIn(),
-    onDeviceResume: () => notifications.account.onDeviceResume(),
+    onDeviceResume: () => notifications.use((f) => f.notifications.account.onDeviceResume()),
   };
 }
 
