@@ -205,6 +205,7 @@ function start(): void {
     waitForPrompt: (done) => lifecycle.kickoffWaitForPromptTrigger(done),
     onUserDataChanged: (payload) => pubsub.publish('userDataChanged', payload),
     log,
+    fetchAfter: () => nav.afterFirstScreen(),
   });
   const oauth = new OAuthHelper({
     enabled: config.oAuthEnabled,

@@ -370,6 +370,14 @@ export class Navigation implements StackNavigation {
     return getAllUrlParams(text);
   }
 
+  /**
+   * Resolves in the first task after the run's first screen has painted: work nobody sees
+   * before it waits here, so that frame is not held up by it.
+   */
+  afterFirstScreen(): Promise<void> {
+    return this.viewstackMain.firstScreen.then(() => afterNextPaint(this.window));
+  }
+
   /** Installs the link interception once; later calls do nothing. */
   interceptAllNavigation(): void {
     if (this.uninstallInterception) return;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createSimulatedDevice } from '../../device/simulated';
 import { createMemoryStorage } from '../../storage/memory';
-import { createPushService } from './service';
+import { createPushService, PUSH_FETCH_FALLBACK_MS } from './service';
 import { PUSH_TAGS_KEY, UrbanAirshipHelper, type UrbanAirshipHelperOptions } from './urban-airship-helper';
 import { PUSH_SETUP_COMPLETE_KEY } from './launch';
 
@@ -27,7 +27,7 @@ function setup(over: Partial<UrbanAirshipHelperOptions> = {}) {
         });
       }),
   );
-  const push = createPushService(options, fetch);
+  const push = createPushService({ ...options, fetch });
   return { push, storage, log, fetch, gates };
 }
 
@@ -135,5 +135,41 @@ describe('push service before its code is in', () => {
     expect(push.appCustomFields()).toEqual([]);
     expect(log).toHaveBeenCalledWith('Could not read the push lists: no club');
     expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('fetches its code only once the moment it was given has come', async () => {
+    let open = (): void => undefined;
+    const gate = new Promise<void>((r) => (open = r));
+    const push = createPushService({
+      device: createSimulatedDevice({ pushSdk: false }),
+      storage: createMemoryStorage(),
+      fetchAfter: () => gate,
+    });
+    const tags = vi.fn();
+    push.getTags(tags);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(push.helper.current).toBeUndefined();
+    expect(tags).not.toHaveBeenCalled();
+    open();
+    await vi.waitFor(() => expect(tags).toHaveBeenCalledWith([]));
+  });
+
+  it('fetches its code after the fallback when that moment never comes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const push = createPushService({
+        device: createSimulatedDevice({ pushSdk: false }),
+        storage: createMemoryStorage(),
+        fetchAfter: () => new Promise(() => undefined),
+      });
+      const tags = vi.fn();
+      push.getTags(tags);
+      await vi.advanceTimersByTimeAsync(PUSH_FETCH_FALLBACK_MS - 1);
+      expect(push.helper.current).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      await vi.waitFor(() => expect(tags).toHaveBeenCalledWith([]));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -2,24 +2,42 @@ import { lazy, type Lazy } from '../../script/lazy';
 import { afterNextPaint } from '../../ui/paint';
 import { pushLaunchLogic } from './launch';
 import { readPushList } from './lists';
+import { pushSdkEnv } from './sdk-call';
 import type { PushCustomField, PushHelper, PushInterest } from './types';
 import type { UrbanAirshipHelperOptions } from './urban-airship-helper';
 
 /**
+ * How long the rest of the push service waits for the moment it is given (the first screen's
+ * paint) before it is fetched anyway: a start that never shows a screen still answers.
+ */
+export const PUSH_FETCH_FALLBACK_MS = 3000;
+
+export interface PushServiceOptions extends UrbanAirshipHelperOptions {
+  /** Resolves when the rest of the service may be fetched; after the next paint by default. */
+  fetchAfter?: () => Promise<void>;
+  /** Fetches the rest of the service (tests give their own). */
+  fetch?: () => Promise<(o: UrbanAirshipHelperOptions) => PushHelper>;
+}
+
+/**
  * The push service as the app context holds it from the start. Only the landing decision
  * (`launchLogic`) and the club's lists are answered here; the rest of the service is
- * fetched after the next paint on its first call, and calls made until then run on it in
- * their order. No call is answered before the call returns in any case, so callers see
- * no difference but the wait.
+ * fetched on its first call, once the `fetchAfter` moment has come, and calls made until then
+ * run on it in their order. No call is answered before the call returns in any case, so
+ * callers see no difference but the wait.
  */
-export function createPushService(
-  o: UrbanAirshipHelperOptions,
-  fetch: () => Promise<(o: UrbanAirshipHelperOptions) => PushHelper> = () =>
-    afterNextPaint().then(() =>
-      import('./urban-airship-helper').then((m) => (options) => new m.UrbanAirshipHelper(options)),
-    ),
-): PushHelper & { readonly helper: Lazy<PushHelper> } {
-  const log = o.log ?? ((m: string) => console.log(m));
+export function createPushService(o: PushServiceOptions): PushHelper & { readonly helper: Lazy<PushHelper> } {
+  const after = o.fetchAfter ?? (() => afterNextPaint());
+  const env = pushSdkEnv(o);
+  const fetch =
+    o.fetch ??
+    (() =>
+      Promise.race([after(), new Promise<void>((r) => env.setTimer(r, PUSH_FETCH_FALLBACK_MS))]).then(() =>
+        import('./urban-airship-helper').then(
+          (m) => (options: UrbanAirshipHelperOptions) => new m.UrbanAirshipHelper(options),
+        ),
+      ));
+  const log = env.log;
   const helper = lazy(() => fetch().then((make) => make(o)), {
     what: 'The push service',
     log: (m, e) => log(e === undefined ? m : m + ': ' + (e instanceof Error ? e.message : String(e))),
