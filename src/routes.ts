@@ -80,7 +80,7 @@ export function buildFeatures(
   // Fetched on its first need: nothing of it draws before the home screen.
   const notifications = lazy(
     () =>
-      import('./notifications/feature').then((m) =>
+      import('./notifications/notifications').then((m) =>
         m.createNotificationsFeature(kivo, nav, { localState: env.localState }),
       ),
     { what: 'The notifications', log: (m, e) => nav.ctx.log.error(m, e) },
