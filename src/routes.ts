@@ -13,11 +13,14 @@ import { createApppagesFeature } from './modules/apppages';
 import type { AppPagesHelper } from './modules/apppages';
 import { createHomescreenFeature } from './modules/homescreen';
 import type { HomescreenHelper } from './modules/homescreen';
-import { createMemberProfileFeature } from './modules/member-profile';
-import { createMembershipFeature } from './modules/membership';
+import {
+  MEMBER_HOST_SCREEN_ALIASES,
+  MembershipProfileRoutes,
+  MembershipRoutes,
+  OfferLockerRoutes,
+} from './modules/host-routes';
 import { createMsgcenterFeature } from './modules/msgcenter';
 import type { MsgCenterHelper } from './modules/msgcenter';
-import { createOfferlockerFeature } from './modules/offerlocker';
 import { createPopupsFeature } from './modules/popups';
 import type { PopupHelper } from './modules/popups';
 import {
@@ -42,12 +45,12 @@ export type RouteControllers = {
   IntroController: IntroRoutes;
   OfferController: OfferRoutes;
   AccountController: AccountRoutes;
+  OfferLockerController: OfferLockerRoutes;
+  MembershipController: MembershipRoutes;
+  MembershipProfileController: MembershipProfileRoutes;
 } & ReturnType<typeof createHomescreenFeature>['controllers'] &
   ReturnType<typeof createMsgcenterFeature>['controllers'] &
-  ReturnType<typeof createOfferlockerFeature>['controllers'] &
-  ReturnType<typeof createApppagesFeature>['controllers'] &
-  ReturnType<typeof createMembershipFeature>['controllers'] &
-  ReturnType<typeof createMemberProfileFeature>['controllers'] & {
+  ReturnType<typeof createApppagesFeature>['controllers'] & {
     InfoController: typeof InfoController;
     MenuController: MenuController;
     MoreViewController: typeof MoreViewController;
@@ -90,10 +93,13 @@ export function buildFeatures(
   const homescreen = createHomescreenFeature(kivo, nav, {
     lastUnreadCount: () => msgcenter.MsgCenterHelper.publishedCount,
   });
-  const offerlocker = createOfferlockerFeature(kivo, nav);
   const apppages = createApppagesFeature(kivo, nav);
-  const membership = createMembershipFeature(kivo, nav);
-  const memberProfile = createMemberProfileFeature(kivo, nav);
+  // The member modules' hosts come with their screens' chunk.
+  const hosts = lazy(() => import('./modules/member-hosts').then((m) => m.createMemberHosts(kivo, nav)), {
+    what: 'The member modules',
+    log: (m, e) => nav.ctx.log.error(m, e),
+  });
+  const memberProfile = new MembershipProfileRoutes(nav, hosts);
   const content = contentEnv(kivo, nav);
   const controllers: RouteControllers = {
     IntroController: new IntroRoutes(nav),
@@ -101,10 +107,10 @@ export function buildFeatures(
     AccountController: new AccountRoutes(nav),
     ...homescreen.controllers,
     ...msgcenter.controllers,
-    ...offerlocker.controllers,
+    OfferLockerController: new OfferLockerRoutes(nav, hosts),
+    MembershipController: new MembershipRoutes(nav, hosts),
+    MembershipProfileController: memberProfile,
     ...apppages.controllers,
-    ...membership.controllers,
-    ...memberProfile.controllers,
     InfoController,
     MenuController: new MenuController(nav, content),
     MoreViewController,
@@ -113,10 +119,8 @@ export function buildFeatures(
   // Screens the home screen does not need are fetched on their first request.
   const screens: ScreenRegistry = {
     ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () => notifications.load().then((f) => f.screens)),
-    ...offerlocker.screens,
+    ...lazyScreens(MEMBER_HOST_SCREEN_ALIASES, () => hosts.load().then((h) => h.screens)),
     ...apppages.screens,
-    ...membership.screens,
-    ...memberProfile.screens,
     ...homescreen.screens,
     ...msgcenter.screens,
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () =>
