@@ -146,3 +146,33 @@ describe.each(['webapp', 'android'] as const)('%s: a screen whose code cannot be
     expect(app.errors).toEqual([]);
   });
 });
+
+/**
+ * The hosts of membership, member profile and offer locker come in one chunk with their
+ * screens. When it cannot be fetched the member is told; asking again once it is back shows
+ * the module at the route's page.
+ */
+describe.each(['webapp', 'android'] as const)('%s: module hosts that cannot be fetched', (platform) => {
+  it('says so with Try again, then shows the module', async () => {
+    app = new App();
+    const start = { platform, appInit: quietDemoClub(app.origin), pastIntro: true };
+    await app.start(start);
+    await app.expectScreen('clubhouse');
+    let blocked = true;
+    await app.context.route(/\/assets\/member-hosts-[\w-]+\.js$/, (r) =>
+      blocked ? r.abort('internetdisconnected') : r.continue(),
+    );
+    await app.start({ ...start, keepStorage: true });
+    await app.expectScreen('clubhouse');
+    await app.open('#membership-profile/login');
+    await app.expectScreen('loadfailed');
+    blocked = false;
+    await app.page.locator('[data-alias="loadfailed"]:not([hidden]) #btnloadtryagain').click();
+    await app.expectScreen('membership-profile');
+    const screen = app.page.locator('[data-alias="membership-profile"]:not([hidden])');
+    await screen.locator('#tessaly-membership-profile > *').first().waitFor();
+    // The route's page, asked for while the hosts could not be fetched: the sign-in page.
+    await screen.getByText('New here?').waitFor();
+    expect(app.errors).toEqual([]);
+  });
+});

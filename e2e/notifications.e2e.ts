@@ -315,3 +315,34 @@ describe('scorecard recovery', () => {
     });
   });
 });
+
+/**
+ * The notification screens and their controllers come in one chunk of their own on both
+ * builds. When it cannot be fetched the member is told and can go on; asking again once the
+ * file is back shows the screen, working.
+ */
+describe.each(['webapp', 'android'] as const)('%s: notifications code that cannot be fetched', (platform) => {
+  it('says so with back and Try again, then the settings work when asked again', async () => {
+    app = new App();
+    const start = { platform, appInit: quietDemoClub(app.origin), pastIntro: true };
+    await app.start(start);
+    await app.expectScreen('clubhouse');
+    let blocked = true;
+    await app.context.route(/\/assets\/notifications-[\w-]+\.js$/, (r) =>
+      blocked ? r.abort('internetdisconnected') : r.continue(),
+    );
+    await app.start({ ...start, keepStorage: true });
+    await app.expectScreen('clubhouse');
+    await app.open('#account/settings');
+    await app.expectScreen('loadfailed');
+    const failed = app.page.locator('[data-alias="loadfailed"]:not([hidden])');
+    expect(await failed.textContent()).toContain('This page could not be loaded.');
+
+    blocked = false;
+    await failed.locator('#btnloadtryagain').click();
+    await shown('accountsettingstab');
+    // The push service answers the form, so the switch and the interests are drawn.
+    await app.page.waitForSelector('#frmpushinterests .tog-interest');
+    expect(app.errors).toEqual([]);
+  });
+});

@@ -50,7 +50,7 @@ import {
   MembershipHelper,
   OAuthHelper,
 } from './platform/components/member-services';
-import { installPushSdkMock, UrbanAirshipHelper } from './platform/components/push';
+import { createPushService, installPushSdkMock } from './platform/components/push';
 import { registerServiceWorker } from './platform/offline/service-worker';
 import { installChunkLoader } from './platform/script/chunks';
 import { createStorage } from './platform/storage/select';
@@ -195,7 +195,7 @@ function start(): void {
     clearTimeout: (h) => clearTimeout(h as number),
   });
 
-  const urbanAirship = new UrbanAirshipHelper({
+  const urbanAirship = createPushService({
     device,
     storage,
     interests: () => getClub()?.interest_options,
@@ -205,6 +205,7 @@ function start(): void {
     waitForPrompt: (done) => lifecycle.kickoffWaitForPromptTrigger(done),
     onUserDataChanged: (payload) => pubsub.publish('userDataChanged', payload),
     log,
+    fetchAfter: () => nav.afterFirstScreen(),
   });
   const oauth = new OAuthHelper({
     enabled: config.oAuthEnabled,

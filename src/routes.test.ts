@@ -2,13 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { InfoController, MenuController, MoreViewController, NewsController } from './content';
 import { AppPagesController } from './modules/apppages';
 import { ClubhouseController } from './modules/homescreen';
-import { MembershipProfileController } from './modules/member-profile';
-import { MembershipController } from './modules/membership';
+import { MembershipProfileRoutes, MembershipRoutes, OfferLockerRoutes } from './modules/host-routes';
 import { MessageCenterController } from './modules/msgcenter';
-import { OfferLockerController } from './modules/offerlocker';
 import { BaseController, route, type ControllerClass } from './navigation';
 import { ROUTE_PATTERNS } from './navigation/route-patterns';
-import { AccountController, IntroController, OfferController } from './notifications';
+import { AccountRoutes, IntroRoutes, OfferRoutes } from './notifications/route-handlers';
 import type { NotificationScreenEnv } from './notifications';
 import { dateLibrary, emailLibrary } from './resources';
 import {
@@ -24,15 +22,15 @@ const unbuilt = <C>(cls: abstract new (...args: never[]) => C): C => Object.crea
 
 /** The real controllers: classes where the table names a class, instances where the features make one. */
 const controllers: RouteControllers = {
-  IntroController: unbuilt(IntroController),
-  OfferController: unbuilt(OfferController),
-  AccountController: unbuilt(AccountController),
+  IntroController: unbuilt(IntroRoutes),
+  OfferController: unbuilt(OfferRoutes),
+  AccountController: unbuilt(AccountRoutes),
   ClubhouseController: unbuilt(ClubhouseController),
   MessageCenterController: unbuilt(MessageCenterController),
-  OfferLockerController: unbuilt(OfferLockerController),
+  OfferLockerController: unbuilt(OfferLockerRoutes),
   AppPagesController: unbuilt(AppPagesController),
-  MembershipController: unbuilt(MembershipController),
-  MembershipProfileController: unbuilt(MembershipProfileController),
+  MembershipController: unbuilt(MembershipRoutes),
+  MembershipProfileController: unbuilt(MembershipProfileRoutes),
   InfoController,
   MenuController: unbuilt(MenuController),
   MoreViewController,
@@ -90,7 +88,10 @@ describe('lazy screen modules and the libraries their screens use synchronously'
     { name: 'news', load: () => loadContentScreens(contentEnv), lib: dateLibrary, alias: 'newsdetails' },
     {
       name: 'recovery and onboarding forms',
-      load: () => loadNotificationScreens(notificationEnv),
+      load: () =>
+        loadNotificationScreens(() =>
+          import('./notifications/screens').then((m) => m.notificationScreens(notificationEnv)),
+        ),
       lib: emailLibrary,
       alias: 'accountrecovery',
     },

@@ -1,4 +1,4 @@
-import type { AppServices, NotificationsUtil } from './core/kivo';
+import type { AppServices, NotificationsUtil, PushFormLogicApi } from './core/kivo';
 import { DebugController, LogController } from './core/diagnostics';
 import type { LocalState } from './data';
 import {
@@ -14,20 +14,23 @@ import { createApppagesFeature } from './modules/apppages';
 import type { AppPagesHelper } from './modules/apppages';
 import { createHomescreenFeature } from './modules/homescreen';
 import type { HomescreenHelper } from './modules/homescreen';
-import { createMemberProfileFeature } from './modules/member-profile';
-import { createMembershipFeature } from './modules/membership';
+import {
+  MEMBER_HOST_SCREEN_ALIASES,
+  MembershipProfileRoutes,
+  MembershipRoutes,
+  OfferLockerRoutes,
+} from './modules/host-routes';
 import { createMsgcenterFeature } from './modules/msgcenter';
 import type { MsgCenterHelper } from './modules/msgcenter';
-import { createOfferlockerFeature } from './modules/offerlocker';
 import { createPopupsFeature } from './modules/popups';
 import type { PopupHelper } from './modules/popups';
-import type { PushFormLogic } from './notifications/push-form-logic';
 import {
-  createNotifications,
+  AccountRoutes,
+  IntroRoutes,
   NOTIFICATION_SCREEN_ALIASES,
-  notificationsDepsFromKivo,
-  type Notifications,
-} from './notifications';
+  OfferRoutes,
+} from './notifications/route-handlers';
+import { lazy } from './platform/script/lazy';
 import {
   lazyScreens,
   route,
@@ -35,20 +38,23 @@ import {
   type GuardName,
   type NavigationApi,
   type RouteEntry,
+  type ScreenClass,
   type ScreenRegistry,
 } from './navigation';
-import type { NotificationScreenEnv } from './notifications';
 import { dateLibrary, emailLibrary, warmFormattingLibraries } from './resources';
 import { loadSanitizer } from './platform/markup';
 
 /** The controllers of the route families, by the names the route table gives them. */
-export type RouteControllers = Notifications['controllers'] &
-  ReturnType<typeof createHomescreenFeature>['controllers'] &
+export type RouteControllers = {
+  IntroController: IntroRoutes;
+  OfferController: OfferRoutes;
+  AccountController: AccountRoutes;
+  OfferLockerController: OfferLockerRoutes;
+  MembershipController: MembershipRoutes;
+  MembershipProfileController: MembershipProfileRoutes;
+} & ReturnType<typeof createHomescreenFeature>['controllers'] &
   ReturnType<typeof createMsgcenterFeature>['controllers'] &
-  ReturnType<typeof createOfferlockerFeature>['controllers'] &
-  ReturnType<typeof createApppagesFeature>['controllers'] &
-  ReturnType<typeof createMembershipFeature>['controllers'] &
-  ReturnType<typeof createMemberProfileFeature>['controllers'] & {
+  ReturnType<typeof createApppagesFeature>['controllers'] & {
     InfoController: typeof InfoController;
     MenuController: MenuController;
     MoreViewController: typeof MoreViewController;
@@ -61,7 +67,7 @@ export interface Features {
   screens: ScreenRegistry;
   /** The features' part of `Util`. */
   util: NotificationsUtil;
-  PushFormLogic: PushFormLogic;
+  PushFormLogic: PushFormLogicApi;
   PopupHelper: PopupHelper;
   MsgCenterHelper: MsgCenterHelper;
   HomescreenHelper: HomescreenHelper;
@@ -78,9 +84,13 @@ export function buildFeatures(
   nav: NavigationApi,
   env: { localState?: LocalState } = {},
 ): Features {
-  const notifications = createNotifications(
-    nav,
-    notificationsDepsFromKivo(kivo, { localState: env.localState }),
+  // Fetched on its first need: nothing of it draws before the home screen.
+  const notifications = lazy(
+    () =>
+      import('./notifications/notifications').then((m) =>
+        m.createNotificationsFeature(kivo, nav, { localState: env.localState }),
+      ),
+    { what: 'The notifications', log: (m, e) => nav.ctx.log.error(m, e) },
   );
   const popups = createPopupsFeature(kivo);
   const msgcenter = createMsgcenterFeature(kivo, nav);
@@ -89,19 +99,24 @@ export function buildFeatures(
     // The next screens opened (news, forms) then find their libraries in.
     afterFirstPaint: () => void warmFormattingLibraries(),
   });
-  const offerlocker = createOfferlockerFeature(kivo, nav);
   const apppages = createApppagesFeature(kivo, nav);
-  const membership = createMembershipFeature(kivo, nav);
-  const memberProfile = createMemberProfileFeature(kivo, nav);
+  // The member modules' hosts come with their screens' chunk.
+  const hosts = lazy(() => import('./modules/member-hosts').then((m) => m.createMemberHosts(kivo, nav)), {
+    what: 'The member modules',
+    log: (m, e) => nav.ctx.log.error(m, e),
+  });
+  const memberProfile = new MembershipProfileRoutes(nav, hosts);
   const content = contentEnv(kivo, nav);
   const controllers: RouteControllers = {
-    ...notifications.controllers,
+    IntroController: new IntroRoutes(nav),
+    OfferController: new OfferRoutes(nav, { getClub: () => kivo.ClubRep.getClub(), log: nav.ctx.log }),
+    AccountController: new AccountRoutes(nav),
     ...homescreen.controllers,
     ...msgcenter.controllers,
-    ...offerlocker.controllers,
+    OfferLockerController: new OfferLockerRoutes(nav, hosts),
+    MembershipController: new MembershipRoutes(nav, hosts),
+    MembershipProfileController: memberProfile,
     ...apppages.controllers,
-    ...membership.controllers,
-    ...memberProfile.controllers,
     InfoController,
     MenuController: new MenuController(nav, content),
     MoreViewController,
@@ -111,11 +126,11 @@ export function buildFeatures(
   // Screens that show club or string-table markup get the markup sanitizer with their code, so
   // they show it as markup from their first drawing (the intro may be the first screen of all).
   const screens: ScreenRegistry = {
-    ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () => loadNotificationScreens(notifications.screenEnv)),
-    ...offerlocker.screens,
+    ...lazyScreens(NOTIFICATION_SCREEN_ALIASES, () =>
+      loadNotificationScreens(() => notifications.load().then((f) => f.screens)),
+    ),
+    ...lazyScreens(MEMBER_HOST_SCREEN_ALIASES, () => hosts.load().then((h) => h.screens)),
     ...apppages.screens,
-    ...membership.screens,
-    ...memberProfile.screens,
     ...homescreen.screens,
     ...msgcenter.screens,
     ...lazyScreens(CONTENT_SCREEN_ALIASES, () => loadContentScreens(content)),
@@ -123,14 +138,19 @@ export function buildFeatures(
   return {
     controllers,
     screens,
-    util: notifications.utilOperations(),
-    PushFormLogic: notifications.PushFormLogic,
+    util: {
+      redirectToIntroPermissionsOrHome: () =>
+        notifications.use((f) => f.notifications.intro.redirectToIntroPermissionsOrHome()),
+    },
+    PushFormLogic: {
+      setupFormPush: (forms) => notifications.use((f) => f.notifications.PushFormLogic.setupFormPush(forms)),
+    },
     PopupHelper: popups.PopupHelper,
     MsgCenterHelper: msgcenter.MsgCenterHelper,
     HomescreenHelper: homescreen.HomescreenHelper,
     AppPagesHelper: apppages.AppPagesHelper,
     startSignIn: () => memberProfile.startSignIn(),
-    onDeviceResume: () => notifications.account.onDeviceResume(),
+    onDeviceResume: () => notifications.use((f) => f.notifications.account.onDeviceResume()),
   };
 }
 
@@ -139,10 +159,8 @@ export function buildFeatures(
  * run synchronously as they are sent, and the markup sanitizer: a screen is only made once they
  * are in (a failed sanitizer load leaves its markup as text, see platform/markup).
  */
-export function loadNotificationScreens(env: NotificationScreenEnv) {
-  return Promise.all([import('./notifications/screens'), emailLibrary.ready(), loadSanitizer()]).then(([m]) =>
-    m.notificationScreens(env),
-  );
+export function loadNotificationScreens(code: () => Promise<Record<string, ScreenClass>>) {
+  return Promise.all([code(), emailLibrary.ready(), loadSanitizer()]).then(([screens]) => screens);
 }
 
 /**

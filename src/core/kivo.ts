@@ -7,7 +7,7 @@ import type {
   ProfileStorage,
   RestClientApi,
 } from '../platform/components/member-services';
-import type { UrbanAirshipHelper } from '../platform/components/push';
+import type { PushHelper } from '../platform/components/push';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { DeviceBridge } from '../platform/device/types';
 import type { HttpClient } from '../platform/http/types';
@@ -147,7 +147,7 @@ export interface AppServices {
   readonly Resources: ResourceTable;
   readonly Formatting: typeof Formatting;
   PopupHelper: PopupHostApi | undefined;
-  readonly UrbanAirship: UrbanAirshipHelper;
+  readonly UrbanAirship: PushHelper;
   MsgCenterHelper: MsgCenterHostApi | undefined;
   HomescreenHelper: HomescreenHostApi | undefined;
   AppPagesHelper: AppPagesHostApi | undefined;

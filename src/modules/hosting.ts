@@ -224,3 +224,12 @@ export function hasIntegrationKeysOrAlert<C extends { integrationids_apikeys?: u
   boxes.alert(alert.title, alert.message, alert.onClose);
   return false;
 }
+
+/** The whole event as one line; a failure to serialise never stops the handling. */
+export function safeJson(v: unknown): string {
+  try {
+    return JSON.stringify(v);
+  } catch (e) {
+    return describeError(e);
+  }
+}

@@ -98,14 +98,12 @@ export class Navigation implements StackNavigation {
       currentRoute: () => this.shownRoute ?? this.router.currentRoute(),
       // The landing screen paints first; the hidden menu is made right after.
       buildLater: (build) =>
-        this.viewstackMain.onceNextShown(() => {
-          void afterNextPaint(this.window).then(() => {
-            try {
-              build();
-            } catch (e) {
-              this.ctx.handleCaughtException(e);
-            }
-          });
+        void this.afterFirstScreen().then(() => {
+          try {
+            build();
+          } catch (e) {
+            this.ctx.handleCaughtException(e);
+          }
         }),
     });
     this.viewstackMain = new ViewstackMainController(this);
@@ -379,6 +377,14 @@ export class Navigation implements StackNavigation {
 
   getAllUrlParams(text: string): UrlParams {
     return getAllUrlParams(text);
+  }
+
+  /**
+   * Resolves in the first task after the run's first screen has painted: work nobody sees
+   * before it waits here, so that frame is not held up by it.
+   */
+  afterFirstScreen(): Promise<void> {
+    return this.viewstackMain.firstScreen.then(() => afterNextPaint(this.window));
   }
 
   /** Installs the link interception once; later calls do nothing. */

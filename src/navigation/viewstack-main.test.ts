@@ -160,3 +160,32 @@ describe('lazily registered screens', () => {
     expect(h.shown()).toBe(LOAD_FAILED_ALIAS);
   });
 });
+
+describe('the first screen of the run', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { name: 'at hand', alias: 'home', settle: (_h: ReturnType<typeof harness>) => undefined },
+    {
+      name: 'failed to load',
+      alias: 'news',
+      settle: (h: ReturnType<typeof harness>) => h.loader.calls[0]!.reject(new Error('offline')),
+    },
+  ])('is waited for until it is on the stack ($name)', async ({ alias, settle }) => {
+    const h = harness();
+    const firstScreen = vi.fn();
+    void h.nav.viewstackMain.firstScreen.then(firstScreen);
+    h.nav.popExistingOrPush({ alias });
+    await flush();
+    expect(firstScreen).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(SCREEN_CHANGE_DELAY_MS);
+    settle(h);
+    await flush();
+    expect(firstScreen).toHaveBeenCalledTimes(1);
+  });
+});

@@ -21,6 +21,9 @@ export const SCREEN_LOAD_TIMEOUT_MS = 15_000;
  */
 export class ViewstackMainController extends BaseController {
   readonly stack: ScreenStack;
+  /** Resolves once the run's first screen is on the stack (shown or failed to show). */
+  readonly firstScreen: Promise<void>;
+  private firstScreenDone: () => void = () => undefined;
 
   constructor(private readonly stackNav: StackNavigation) {
     super(stackNav);
@@ -29,6 +32,7 @@ export class ViewstackMainController extends BaseController {
       host: () => stackNav.stackHost(),
       handleCaughtException: (e) => stackNav.ctx.handleCaughtException(e),
     });
+    this.firstScreen = new Promise((resolve) => (this.firstScreenDone = resolve));
   }
 
   screenChangeDelay(): number {
@@ -119,15 +123,8 @@ export class ViewstackMainController extends BaseController {
       this.nav.ctx.handleCaughtException(e);
     } finally {
       shown?.();
-      const waiting = this.afterShown.splice(0);
-      for (const fn of waiting) fn();
+      this.firstScreenDone();
     }
-  }
-
-  /** Told once, when the next screen has been put on show. */
-  private readonly afterShown: (() => void)[] = [];
-  onceNextShown(fn: () => void): void {
-    this.afterShown.push(fn);
   }
 
   popExistingOrPushAfterDelay(request: ScreenRequest): Screen {

@@ -1,5 +1,5 @@
-import { BaseController } from '../navigation/controller';
 import type { NavigationApi } from '../navigation/api';
+import { AccountRoutes } from './route-handlers';
 import type { Form, Toggle } from '../platform/ui/types';
 import { resetFields, setStateOfToggleSilently, showErrors } from '../resources/form-errors';
 import { displayErrorMessage, displayMsgVisitSettings, parseJson } from '../resources/messages';
@@ -43,7 +43,7 @@ export interface SettingsScreenRef {
  * The member's account on this device: the settings screen (push, interests, custom fields,
  * reset, deletion) and the scorecard recovery.
  */
-export class AccountController extends BaseController {
+export class AccountController extends AccountRoutes {
   /** The settings screen, once it exists; it is never discarded. */
   settingsScreen: SettingsScreenRef | undefined;
 
@@ -64,14 +64,6 @@ export class AccountController extends BaseController {
     } catch (e) {
       this.deps.log.warn('Could not report ' + name, e);
     }
-  }
-
-  gotoSettings(): void {
-    this.show({ alias: 'accountsettingstab', title: 'Account Settings', persistView: true });
-  }
-
-  gotoRecovery(): void {
-    this.show({ alias: 'accountrecovery' });
   }
 
   /** Back from the background: the member may have changed the system setting meanwhile. */

@@ -29,15 +29,7 @@ export interface NotificationScreenEnv {
   pushFormLogic: PushFormLogic;
 }
 
-/** The aliases of the screens in screens.ts, which the composition root registers to load on first use. */
-export const NOTIFICATION_SCREEN_ALIASES = [
-  'intrologin',
-  'intropermissionprep',
-  'intropushintro',
-  'onboardoffer',
-  'accountsettingstab',
-  'accountrecovery',
-] as const;
+export { NOTIFICATION_SCREEN_ALIASES } from './route-handlers';
 
 /** The notifications and onboarding subsystem of one run, wired to its navigation. */
 export interface Notifications {

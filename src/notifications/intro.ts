@@ -1,5 +1,5 @@
-import { BaseController } from '../navigation/controller';
 import type { NavigationApi } from '../navigation/api';
+import { IntroRoutes } from './route-handlers';
 import { BG3_IMAGE, BG_IMAGE, getBg2ImageUrl, getBg3ImageUrl } from '../resources/images';
 import {
   saveNotificationSettings,
@@ -59,33 +59,12 @@ export function introBackgroundUrl(
  * The first-run flow of the phone builds: sign-in choice, permission preparation and push
  * intro. Both ways out mark the push setup complete and land home.
  */
-export class IntroController extends BaseController {
+export class IntroController extends IntroRoutes {
   constructor(
     nav: NavigationApi,
     readonly deps: NotificationsDeps,
   ) {
     super(nav);
-  }
-
-  /**
-   * This route waits for no guard, so it may come before the club is loaded (a cold start
-   * from a link while App/Init is under way); the screen, which fills itself once, is then
-   * made when the app is ready, not drawn without the club's logo, pictures and text.
-   */
-  gotoLogin(): void {
-    this.nav.pauseUntilReady(() => this.show({ alias: 'intrologin' }));
-  }
-
-  gotoPermissionPrep(): void {
-    this.show({ alias: 'intropermissionprep' });
-  }
-
-  gotoPushIntro(): void {
-    this.show({ alias: 'intropushintro', isAmendPath: 0 });
-  }
-
-  gotoPushIntroAmend(): void {
-    this.show({ alias: 'intropushintro', isAmendPath: 1 });
   }
 
   /** Draws the light band behind the logo, or none, by the club's display configuration. */

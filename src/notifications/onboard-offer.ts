@@ -1,9 +1,9 @@
 import type { Account } from '../data/account';
-import { BaseController } from '../navigation/controller';
 import type { NavigationApi } from '../navigation/api';
 import type { ScreenRequest } from '../navigation/screen';
 import type { OnboardOffer } from '../resources/validation';
 import type { IntroController } from './intro';
+import { OfferRoutes } from './route-handlers';
 import { offerLockerHomeItem, type NotificationsDeps } from './types';
 
 export const ONBOARD_STATES = ['zero', 'sent', 'verified'] as const;
@@ -43,23 +43,13 @@ export function sourceOf(request: ScreenRequest): string {
 }
 
 /** Collects the member's e-mail for the club's onboarding offer and follows its verification. */
-export class OfferController extends BaseController {
+export class OfferController extends OfferRoutes {
   constructor(
     nav: NavigationApi,
-    readonly deps: NotificationsDeps,
+    override readonly deps: NotificationsDeps,
     private readonly intro: Pick<IntroController, 'redirectToIntroPermissionsOrHome'>,
   ) {
-    super(nav);
-  }
-
-  /** A club without an onboarding offer has nothing to show here: the not-found screen says so. */
-  gotoOnboardOffer(source: string): void {
-    if (!this.deps.getClub()?.getOnboardingOffer()) {
-      this.deps.log.warn(`Onboarding offer requested (source "${source}") but the club has none`);
-      this.nav.showNotFoundView();
-      return;
-    }
-    this.show({ alias: 'onboardoffer', source });
+    super(nav, deps);
   }
 
   /** Shows the group of the state; a state outside the three leaves the onboarding at once. */

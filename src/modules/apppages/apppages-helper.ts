@@ -15,7 +15,7 @@ import {
   hasIntegrationKeysOrAlert,
   stringOf,
 } from '../hosting';
-import { safeJson } from '../membership/membership-controller';
+import { safeJson } from '../hosting';
 
 export const APP_PAGES_HOST_ID = 'appPages';
 /** The second `display` argument when another page's host element still holds its page. */

@@ -6,12 +6,13 @@ import type { ProfileStorage, ProfileWithTokens } from '../../platform/component
 import type { OrvaneConfig } from '../../platform/config/types';
 import { moduleColors, type HostEventBus, type HostLogger, type ModuleEvent } from '../hosting';
 import type { MembershipClub } from '../membership/membership-controller';
-import { safeJson } from '../membership/membership-controller';
+import { safeJson } from '../hosting';
 import { LazyModule } from '../lazy-module';
 import { moduleScreenClass } from '../membership/module-screen';
 
-export const PROFILE_HOST_ID = 'tessaly-membership-profile';
-export const PROFILE_SCREEN_TITLE = 'Membership Profile';
+import { PROFILE_HOST_ID, PROFILE_SCREEN_TITLE, SIGN_IN_ROUTE } from '../host-names';
+
+export { PROFILE_HOST_ID, PROFILE_SCREEN_TITLE };
 const LOGIN_PAGE = 'login';
 const LOGIN_ERROR = 'MembershipProfileController: Error handling login event';
 
@@ -99,8 +100,13 @@ export class MembershipProfileController extends BaseController {
   }
 
   gotoMembershipProfile(page: string): void {
-    this.page = page;
     this.show({ alias: 'membership-profile', title: PROFILE_SCREEN_TITLE });
+    this.turnTo(page);
+  }
+
+  /** The route's page: drawn at the screen's next activation, or at once while it shows. */
+  turnTo(page: string): void {
+    this.page = page;
     // The screen already shown is not activated again: the new page is drawn here.
     if (this.active) this.draw();
   }
@@ -129,13 +135,18 @@ export class MembershipProfileController extends BaseController {
    * page is drawn here.
    */
   startSignIn(): boolean {
-    this.nav.redirectTo('membership-profile/' + LOGIN_PAGE);
+    this.nav.redirectTo(SIGN_IN_ROUTE);
+    this.signInWhileShown();
+    return true;
+  }
+
+  /** The sign-in page drawn at once when the profile screen is the one shown. */
+  signInWhileShown(): void {
     if (this.active && this.profileComponent) {
       this.page = LOGIN_PAGE;
       this.drawn = LOGIN_PAGE;
       void this.profileComponent.display('/' + LOGIN_PAGE);
     }
-    return true;
   }
 
   private onScreenCreated(): void {

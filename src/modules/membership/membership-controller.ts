@@ -5,8 +5,8 @@ import type { MembershipOptions } from './component';
 import type { ProfileStorage } from '../../platform/components/member-services';
 import type { OrvaneConfig } from '../../platform/config/types';
 import {
-  describeError,
   moduleColors,
+  safeJson,
   type HostEventBus,
   type HostLogger,
   type ModuleConfirmRequest,
@@ -15,8 +15,9 @@ import {
 import { LazyModule } from '../lazy-module';
 import { moduleScreenClass, type ModuleScreen } from './module-screen';
 
-export const MEMBERSHIP_HOST_ID = 'tessaly-membership';
-export const MEMBERSHIP_SCREEN_TITLE = 'Membership';
+import { MEMBERSHIP_HOST_ID, MEMBERSHIP_SCREEN_TITLE } from '../host-names';
+
+export { MEMBERSHIP_HOST_ID, MEMBERSHIP_SCREEN_TITLE };
 const DEFAULT_TITLE = 'Membership';
 const MEMBERSHIP_LINK = '#membership';
 const PROFILE_LOGIN_ROUTE = 'membership-profile/login';
@@ -133,8 +134,13 @@ export class MembershipController extends BaseController {
 
   /** "membership" (no parameter) and "membership/:page" (any text, decoded). */
   gotoMembership(page?: unknown): void {
-    this.page = typeof page === 'string' ? decodeMembershipPage(page) : 'membership';
     this.show({ alias: 'membership', title: MEMBERSHIP_SCREEN_TITLE });
+    this.turnTo(page);
+  }
+
+  /** The route's page: drawn at the screen's next activation, or at once while it shows. */
+  turnTo(page?: unknown): void {
+    this.page = typeof page === 'string' ? decodeMembershipPage(page) : 'membership';
     // Moving between membership pages keeps the screen shown, so it is not activated again.
     if (this.active) this.draw();
   }
@@ -240,13 +246,4 @@ export class MembershipController extends BaseController {
 function redirectOf(data: Record<string, unknown> | undefined): string | undefined {
   const r = data?.redirectUrl;
   return typeof r === 'string' && r !== '' ? r : undefined;
-}
-
-/** The whole event as one line; a failure to serialise never stops the handling. */
-export function safeJson(v: unknown): string {
-  try {
-    return JSON.stringify(v);
-  } catch (e) {
-    return describeError(e);
-  }
 }

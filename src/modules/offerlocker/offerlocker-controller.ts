@@ -20,10 +20,11 @@ import {
 } from '../hosting';
 import { ModuleCode } from '../lazy-module';
 import { moduleScreenClass } from '../membership/module-screen';
-import { safeJson } from '../membership/membership-controller';
+import { safeJson } from '../hosting';
 
-export const OFFER_LOCKER_HOST_ID = 'offerlocker';
-export const OFFER_LOCKER_TITLE = 'Offer Locker';
+import { OFFER_LOCKER_HOST_ID, OFFER_LOCKER_TITLE } from '../host-names';
+
+export { OFFER_LOCKER_HOST_ID, OFFER_LOCKER_TITLE };
 
 /** What the host calls on the offer locker module. */
 export interface OfferLockerModule {

@@ -65,3 +65,24 @@ export function normaliseCustomFields(
   }
   return out;
 }
+
+/**
+ * The interests or the custom fields of the push options, normalised: the lists are a ready
+ * list or read at each use (the club's, once it is loaded).
+ */
+export function readPushList(
+  o: { interests?: unknown; customFields?: unknown },
+  which: 'interests' | 'customFields',
+  log: (m: string) => void,
+): PushInterest[] | PushCustomField[] {
+  let raw = o[which];
+  if (typeof raw === 'function') {
+    try {
+      raw = (raw as () => unknown)();
+    } catch (e) {
+      log('Could not read the push lists: ' + (e instanceof Error ? e.message : String(e)));
+      raw = undefined;
+    }
+  }
+  return which === 'interests' ? normaliseInterests(raw, log) : normaliseCustomFields(raw, log);
+}

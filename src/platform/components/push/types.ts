@@ -50,3 +50,27 @@ export interface PushUserData {
   tags: string[];
   email: string;
 }
+
+/** The push service (`UrbanAirship` of the application context), as its callers reach it. */
+export interface PushHelper {
+  /** True while the preference form builds its toggles: tag changes made meanwhile are not the member's. */
+  isSettingUpPushInterests: boolean;
+  isPushEnabled(completion: (enabled: boolean) => void, scope?: unknown): void;
+  isRegisteredForRemoteNotifications(
+    completion: (registered: boolean) => void,
+    failure?: (e: unknown) => void,
+    scope?: unknown,
+  ): void;
+  enablePushAndWaitForTrigger(completion: () => void, scope?: unknown): void;
+  openAppSettings(): void;
+  launchLogic(completion: (result: PushLaunchResult) => void, scope?: unknown): void;
+  tryUpdateNamedUser(): void;
+  updateTags(): void;
+  getTags(completion: (tags: string[]) => void, scope?: unknown): void;
+  addTag(tag: string): void;
+  removeTag(tag: string): void;
+  updateCustomFieldTag(tagPrefix: string, optionTag: string): void;
+  appInterests(): PushInterest[];
+  appCustomFields(): PushCustomField[];
+  initCustomFieldSelectsValues(selects: CustomFieldSelect[]): void;
+}

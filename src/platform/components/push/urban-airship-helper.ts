@@ -1,21 +1,22 @@
 import type { DeviceBridge, PushSdk } from '../../device/types';
 import type { KeyValueStorage } from '../../storage/types';
-import { normaliseCustomFields, normaliseInterests } from './lists';
+import { pushLaunchLogic } from './launch';
+import { readPushList } from './lists';
+import { callPushSdk, describe, later, once, pushSdkEnv, pushSdkOf, type PushSdkEnv } from './sdk-call';
 import type {
   CustomFieldSelect,
   NotificationApi,
   PushCustomField,
   PushInterest,
+  PushHelper,
   PushLaunchResult,
   PushUserData,
 } from './types';
 
 /** Where the tags live when there is no push SDK, and the SDK's last answer otherwise. */
 export const PUSH_TAGS_KEY = 'push-tags';
-/** The app's flag that the member has been through the push setup. */
-export const PUSH_SETUP_COMPLETE_KEY = 'push-setup-complete';
-/** How long the push SDK may take to answer a call before it counts as failed. */
-export const PUSH_SDK_ANSWER_TIMEOUT_MS = 5000;
+export { PUSH_SETUP_COMPLETE_KEY } from './launch';
+export { PUSH_SDK_ANSWER_TIMEOUT_MS } from './sdk-call';
 
 type Completion<T> = (value: T) => void;
 type TagChange = (tags: string[]) => string[];
@@ -50,27 +51,20 @@ export interface UrbanAirshipHelperOptions {
  * permission comes from the browser's Notification API, and questions the browser cannot
  * answer are answered "no" rather than failed.
  */
-export class UrbanAirshipHelper {
+export class UrbanAirshipHelper implements PushHelper {
   /** True while the preference form builds its toggles: tag changes made meanwhile are not the member's. */
   isSettingUpPushInterests = false;
 
   private readonly log: (message: string) => void;
-  private readonly setTimer: (fn: () => void, ms: number) => unknown;
-  private readonly clearTimer: (handle: unknown) => void;
+  private readonly env: PushSdkEnv;
 
   constructor(private readonly o: UrbanAirshipHelperOptions) {
-    this.log = o.log ?? ((m) => console.log(m));
-    this.setTimer = o.setTimeout ?? ((fn, ms) => setTimeout(fn, ms));
-    this.clearTimer = o.clearTimeout ?? ((h) => clearTimeout(h as ReturnType<typeof setTimeout>));
+    this.env = pushSdkEnv(o);
+    this.log = this.env.log;
   }
 
   private sdk(): PushSdk | undefined {
-    try {
-      return this.o.device.pushSdk();
-    } catch (e) {
-      this.log('Push SDK unavailable: ' + describe(e));
-      return undefined;
-    }
+    return pushSdkOf(this.o.device, this.log);
   }
 
   isPushEnabled(completion: Completion<boolean>, scope?: unknown): void {
@@ -160,26 +154,7 @@ export class UrbanAirshipHelper {
   }
 
   launchLogic(completion: Completion<PushLaunchResult>, scope?: unknown): void {
-    const done = once(completion, scope);
-    const flagSet = () => {
-      const v = this.o.storage.get(PUSH_SETUP_COMPLETE_KEY);
-      return v !== null && v !== '';
-    };
-    if (flagSet()) {
-      later(() => done({ success: true, isPushSetupComplete: true }));
-      return;
-    }
-    const sdk = this.sdk();
-    if (sdk?.isUserNotificationsEnabled) {
-      this.callSdk(
-        'isUserNotificationsEnabled',
-        (ok, fail) => sdk.isUserNotificationsEnabled!(ok, fail),
-        (v) => done({ success: true, isPushSetupComplete: v === true }),
-        () => done({ success: false, isPushSetupComplete: false }),
-      );
-      return;
-    }
-    later(() => done({ success: true, isPushSetupComplete: this.o.notification?.permission === 'granted' }));
+    pushLaunchLogic(this.o, completion, scope);
   }
 
   tryUpdateNamedUser(): void {
@@ -239,11 +214,11 @@ export class UrbanAirshipHelper {
   }
 
   appInterests(): PushInterest[] {
-    return normaliseInterests(this.read(this.o.interests), this.log);
+    return readPushList(this.o, 'interests', this.log) as PushInterest[];
   }
 
   appCustomFields(): PushCustomField[] {
-    return normaliseCustomFields(this.read(this.o.customFields), this.log);
+    return readPushList(this.o, 'customFields', this.log) as PushCustomField[];
   }
 
   initCustomFieldSelectsValues(selects: CustomFieldSelect[]): void {
@@ -261,16 +236,6 @@ export class UrbanAirshipHelper {
   }
 
   // -- inside
-
-  private read(source: unknown): unknown {
-    if (typeof source !== 'function') return source;
-    try {
-      return (source as () => unknown)();
-    } catch (e) {
-      this.log('Could not read the push lists: ' + describe(e));
-      return undefined;
-    }
-  }
 
   private email(): string | undefined {
     const e = this.o.getEmail?.();
@@ -417,47 +382,13 @@ export class UrbanAirshipHelper {
     }
   }
 
-  /**
-   * Calls the SDK; a throw, a failure answer or no answer in time is logged and ends in `onFail`,
-   * always once. A plugin that lost its callbacks must not hold the start or a screen for good.
-   */
   private callSdk<T>(
     op: string,
     call: (ok: (v: T) => void, fail: (e: unknown) => void) => void,
     onOk: (v: T) => void,
     onFail: (e: unknown) => void,
   ): void {
-    let settled = false;
-    let timedOut = false;
-    const settle = () => {
-      if (settled) {
-        if (timedOut) {
-          timedOut = false;
-          this.log(`Push SDK ${op} answered after its time-out; the answer is ignored`);
-        }
-        return false;
-      }
-      settled = true;
-      this.clearTimer(timer);
-      return true;
-    };
-    const fail = (e: unknown) => {
-      if (!settle()) return;
-      this.log(`Push SDK ${op} failed: ${describe(e)}`);
-      onFail(e);
-    };
-    const timer = this.setTimer(() => {
-      if (settled) return;
-      fail(new Error(`no answer within ${PUSH_SDK_ANSWER_TIMEOUT_MS} ms`));
-      timedOut = true;
-    }, PUSH_SDK_ANSWER_TIMEOUT_MS);
-    try {
-      call((v) => {
-        if (settle()) onOk(v);
-      }, fail);
-    } catch (e) {
-      later(() => fail(e));
-    }
+    callPushSdk(this.env, op, call, onOk, onFail);
   }
 }
 
@@ -467,22 +398,4 @@ function isTag(t: unknown): t is string {
 
 function sameList(a: string[], b: string[]): boolean {
   return a.length === b.length && a.every((t, i) => t === b[i]);
-}
-
-function once<T>(fn: (value: T) => void, scope: unknown): (value: T) => void {
-  let called = false;
-  return (value: T) => {
-    if (called) return;
-    called = true;
-    fn.call(scope, value);
-  };
-}
-
-/** Completions always run after the call has returned, with or without an SDK. */
-function later(fn: () => void): void {
-  queueMicrotask(fn);
-}
-
-function describe(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
