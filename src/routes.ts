@@ -96,8 +96,11 @@ export function buildFeatures(
   const msgcenter = createMsgcenterFeature(kivo, nav);
   const homescreen = createHomescreenFeature(kivo, nav, {
     lastUnreadCount: () => msgcenter.MsgCenterHelper.publishedCount,
-    // The next screens opened (news, forms) then find their libraries in.
-    afterFirstPaint: () => void warmFormattingLibraries(),
+    // The next screens opened (news, forms, pages with club markup) then find their libraries in.
+    afterFirstPaint: () => {
+      void warmFormattingLibraries();
+      void loadSanitizer();
+    },
   });
   const apppages = createApppagesFeature(kivo, nav);
   // The member modules' hosts come with their screens' chunk.

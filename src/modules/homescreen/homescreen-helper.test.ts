@@ -176,7 +176,6 @@ function setup(
     markdown?: HomescreenHelperDeps['markdownToHtml'];
     afterPaint?: () => Promise<void>;
     afterFirstPaint?: () => void;
-    sanitizer?: HomescreenHelperDeps['sanitizer'];
   } = {},
 ) {
   const loginCalls: unknown[] = [];
@@ -220,7 +219,6 @@ function setup(
     markdownToHtml: o.markdown ?? { render: (m) => '<p>' + m + '</p>' },
     afterPaint: o.afterPaint,
     afterFirstPaint: o.afterFirstPaint,
-    sanitizer: o.sanitizer ?? { isReady: () => true, load: async () => true },
     openUrl: (l) => opened.push(l),
     toggleMenu: () => calls.push('toggleMenu'),
     redirectTo: (r) => calls.push('redirectTo ' + r),
@@ -344,9 +342,16 @@ describe('the host', () => {
     expect(paints).toHaveLength(1);
   });
 
-  it("reads the news list only after the first showing's tiles have painted", async () => {
+  it.each([
+    {
+      name: 'a Markdown club reads it after the paint',
+      markdown: true,
+      steps: ['wait for paint', 'read news'],
+    },
+    { name: 'any other club reads it for the first frame', markdown: false, steps: ['read news'] },
+  ])('featured news on the first showing: $name', async ({ markdown, steps: expected }) => {
     const steps: string[] = [];
-    const club = makeClub();
+    const club = makeClub({ isNewsWYSIWYGEnabled: () => markdown });
     const items = club.news_items;
     Object.defineProperty(club, 'news_items', {
       get: () => {
@@ -359,62 +364,14 @@ describe('the host', () => {
       steps.push('wait for paint');
       return new Promise<void>((r) => (painted = r));
     };
-    const t = setup({ club, afterPaint });
+    const renderer = { render: (m: string) => m, isReady: () => false, ready: async () => undefined };
+    const t = setup({ club, afterPaint, markdown: renderer });
     t.h.setup();
-    const provider = t.created[0].dataProvider;
-    const news = provider.getNewsData();
-    await provider.getItems();
+    const news = t.created[0].dataProvider.getNewsData();
     await new Promise((r) => setTimeout(r, 0));
-    expect(steps).toEqual(['wait for paint']);
-    painted();
-    expect(await news).toEqual({ title: 'Featured', text_html: '**bold**' });
-    // Later showings (the screen is rebuilt at each visit) have their news at once.
-    steps.length = 0;
-    expect(await provider.getNewsData()).toEqual({ title: 'Featured', text_html: '**bold**' });
-    expect(steps).not.toContain('wait for paint');
-  });
-
-  it.each([
-    {
-      name: 'the featured card waits for it',
-      news: [{ id: 7, title: 'Featured', text_html: '<p>Open</p>', is_featured: 1 }],
-      waits: true,
-    },
-    { name: 'a club without featured news does not wait', news: [], waits: false },
-  ])('fetches the markup sanitizer once the home screen has painted: $name', async ({ news, waits }) => {
-    const steps: string[] = [];
-    let ready = false;
-    const sanitizer = {
-      isReady: () => ready,
-      load: async () => {
-        steps.push('load sanitizer');
-        ready = true;
-        return true;
-      },
-    };
-    let painted!: () => void;
-    const afterPaint = () => {
-      steps.push('wait for paint');
-      return new Promise<void>((r) => (painted = r));
-    };
-    const t = setup({ club: makeClub({ news_items: news }), sanitizer, afterPaint });
-    t.h.setup();
-    let answered = false;
-    const data = t.created[0].dataProvider.getNewsData().then((d) => {
-      answered = true;
-      return d;
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    // The first showing waits for its paint in any case; only featured news waits for the sanitizer too.
-    expect([steps, answered]).toEqual([['wait for paint'], false]);
-    painted();
-    const answer = await data;
-    await new Promise((r) => setTimeout(r, 0));
-    expect(steps).toEqual(['wait for paint', 'load sanitizer']);
-    expect(answer).toEqual(waits ? { title: 'Featured', text_html: '<p>Open</p>' } : undefined);
-    // Once it is in, later showings neither wait nor fetch it again.
-    await t.created[0].dataProvider.getNewsData();
-    expect(steps).toEqual(['wait for paint', 'load sanitizer']);
+    painted?.();
+    expect(await news).toMatchObject({ title: 'Featured' });
+    expect(steps.filter((s, i) => steps.indexOf(s) === i)).toEqual(expected);
   });
 
   it('gives the app data with fallbacks and the reservation card off without a check-in repository', async () => {

@@ -10,7 +10,6 @@ import type {
 } from './component';
 import { DravoApiClient } from '../../platform/components/member-services';
 import type { ProfileStorage } from '../../platform/components/member-services';
-import { isSanitizerReady, loadSanitizer } from '../../platform/markup';
 import { afterNextPaint } from '../../platform/ui';
 import { MSG_CNT_KEY } from '../../data/keys';
 import { featuredNewsItem } from '../club-lists';
@@ -63,13 +62,6 @@ export interface MembershipsClient {
   getJoinedMemberships(): Promise<JoinedMembership[] | undefined>;
 }
 
-export interface HomescreenSanitizer {
-  isReady(): boolean;
-  load(): Promise<boolean>;
-}
-
-const PAGE_SANITIZER: HomescreenSanitizer = { isReady: isSanitizerReady, load: loadSanitizer };
-
 export interface HomescreenHelperDeps extends HostEnv {
   getClub(): HomescreenClub | undefined;
   bus: HostEventBus;
@@ -87,8 +79,6 @@ export interface HomescreenHelperDeps extends HostEnv {
   afterPaint?: () => Promise<void>;
   /** Runs once, after the first showing of the home screen has painted. */
   afterFirstPaint?: () => void;
-  /** The page's markup sanitizer (the featured text's excerpt is read through it). */
-  sanitizer?: HomescreenSanitizer;
   openUrl(link: string): void;
   toggleMenu(): void;
   redirectTo(route: string): void;
@@ -122,8 +112,6 @@ export class HomescreenHelper {
   private readonly log: HostLogger;
   private club: HomescreenClub | undefined;
   private firstPaintSeen = false;
-  /** The news record was asked for before (the first ask waits for the tiles' paint). */
-  private newsAsked = false;
 
   constructor(private readonly d: HomescreenHelperDeps) {
     this.log = d.log ?? console;
@@ -243,33 +231,17 @@ export class HomescreenHelper {
       getRoundData: async () => [],
       getScorecardData: async () => undefined,
       getNewsData: async () => {
-        const afterPaint = this.d.afterPaint ?? afterNextPaint;
-        // The first showing's tiles paint before the news is read: a large club's news list
-        // is read on its first use, and the featured card is not what the member taps first.
-        let painted: Promise<void> | undefined;
-        if (!this.newsAsked) {
-          this.newsAsked = true;
-          painted = afterPaint();
-          await painted;
+        // A club whose news are Markdown shows its featured text through the renderer, which
+        // loads on first need: the tiles paint first (a large club's news list is only read
+        // after them), then the renderer is fetched and run. Any other club's featured card
+        // draws with the tiles: its excerpt is text, which needs neither the renderer nor the
+        // markup sanitizer, and a card drawn later would push the tiles down under the
+        // member's finger.
+        if (this.newsIsMarkdown()) {
+          const md = this.d.markdownToHtml;
+          if (md.isReady && !md.isReady()) await (this.d.afterPaint ?? afterNextPaint)();
+          if (this.hasFeaturedText()) await md.ready?.();
         }
-        // The featured text is read through the markup sanitizer and may need the Markdown
-        // renderer; both load on first need: the tiles paint first, then they are fetched and
-        // run. The sanitizer is fetched after the first home paint even without featured news,
-        // so the screens the member opens next find it in.
-        const sanitizer = this.d.sanitizer ?? PAGE_SANITIZER;
-        const md = this.d.markdownToHtml;
-        const needsMarkdown = this.featuredNeedsMarkdown();
-        const needsSanitizer = !sanitizer.isReady();
-        const featured = this.hasFeaturedText();
-        if (!painted && (needsSanitizer || (needsMarkdown && md.isReady && !md.isReady()))) {
-          painted = afterPaint();
-          if (featured || needsMarkdown) await painted;
-        }
-        if (needsSanitizer && !featured) void painted?.then(() => sanitizer.load());
-        await Promise.all([
-          needsSanitizer && featured ? sanitizer.load() : undefined,
-          needsMarkdown ? md.ready?.() : undefined,
-        ]);
         return this.getNewsData();
       },
       getItems: async () => this.getItems(),
@@ -335,11 +307,9 @@ export class HomescreenHelper {
     }
   }
 
-  private featuredNeedsMarkdown(): boolean {
+  private newsIsMarkdown(): boolean {
     try {
-      return (
-        !!featuredNewsItem(this.club)?.text_html && !!this.club?.isNewsWYSIWYGEnabled?.(this.d.config.clubId)
-      );
+      return !!this.club?.isNewsWYSIWYGEnabled?.(this.d.config.clubId);
     } catch {
       return false;
     }
