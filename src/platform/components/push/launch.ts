@@ -1,7 +1,6 @@
 // The push service's part of the landing decision. It runs before the first screen on a
 // phone, so it is kept apart from the rest of the push service, which comes after.
-import type { PushLaunchResult } from './types';
-import type { UrbanAirshipHelperOptions } from './urban-airship-helper';
+import type { PushLaunchResult, UrbanAirshipHelperOptions } from './types';
 import { callPushSdk, later, once, pushSdkEnv, pushSdkOf } from './sdk-call';
 
 /** The app's flag that the member has been through the push setup. */

@@ -1,3 +1,6 @@
+import type { DeviceBridge } from '../../device/types';
+import type { KeyValueStorage } from '../../storage/types';
+
 /** A notification interest the member can switch on or off. */
 export interface PushInterest {
   /** Shown as the toggle's label. */
@@ -73,4 +76,29 @@ export interface PushHelper {
   appInterests(): PushInterest[];
   appCustomFields(): PushCustomField[];
   initCustomFieldSelectsValues(selects: CustomFieldSelect[]): void;
+}
+
+/** What the push service is made with. */
+export interface UrbanAirshipHelperOptions {
+  device: Pick<DeviceBridge, 'pushSdk' | 'hasAppSettings' | 'openAppSettings'>;
+  storage: KeyValueStorage;
+  /** The interests: a ready list, or read at each use (the club's list once it is loaded). */
+  interests?: unknown | (() => unknown);
+  /** The custom fields, in the same way. */
+  customFields?: unknown | (() => unknown);
+  /** The member's e-mail (the named user and the user data's e-mail), read at each use. */
+  getEmail?: () => string | undefined;
+  /** The browser's Notification API, when the page has one. */
+  notification?: NotificationApi;
+  /**
+   * Lets a system prompt come and go before the enabling attempt counts as over (the app's
+   * prompt wait). Without it the attempt is over when the SDK answers.
+   */
+  waitForPrompt?: (done: () => void) => void;
+  /** Told whenever the tags or the member's e-mail changed. */
+  onUserDataChanged?: (data: PushUserData) => void;
+  log?: (message: string) => void;
+  /** Timers of the SDK calls' time-out; the page's own by default. */
+  setTimeout?: (fn: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
 }

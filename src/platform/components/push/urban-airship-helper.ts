@@ -1,49 +1,24 @@
-import type { DeviceBridge, PushSdk } from '../../device/types';
-import type { KeyValueStorage } from '../../storage/types';
+import type { PushSdk } from '../../device/types';
 import { pushLaunchLogic } from './launch';
 import { readPushList } from './lists';
 import { callPushSdk, describe, later, once, pushSdkEnv, pushSdkOf, type PushSdkEnv } from './sdk-call';
 import type {
   CustomFieldSelect,
-  NotificationApi,
   PushCustomField,
   PushInterest,
   PushHelper,
   PushLaunchResult,
-  PushUserData,
+  UrbanAirshipHelperOptions,
 } from './types';
 
 /** Where the tags live when there is no push SDK, and the SDK's last answer otherwise. */
 export const PUSH_TAGS_KEY = 'push-tags';
 export { PUSH_SETUP_COMPLETE_KEY } from './launch';
 export { PUSH_SDK_ANSWER_TIMEOUT_MS } from './sdk-call';
+export type { UrbanAirshipHelperOptions } from './types';
 
 type Completion<T> = (value: T) => void;
 type TagChange = (tags: string[]) => string[];
-
-export interface UrbanAirshipHelperOptions {
-  device: Pick<DeviceBridge, 'pushSdk' | 'hasAppSettings' | 'openAppSettings'>;
-  storage: KeyValueStorage;
-  /** The interests: a ready list, or read at each use (the club's list once it is loaded). */
-  interests?: unknown | (() => unknown);
-  /** The custom fields, in the same way. */
-  customFields?: unknown | (() => unknown);
-  /** The member's e-mail (the named user and the user data's e-mail), read at each use. */
-  getEmail?: () => string | undefined;
-  /** The browser's Notification API, when the page has one. */
-  notification?: NotificationApi;
-  /**
-   * Lets a system prompt come and go before the enabling attempt counts as over (the app's
-   * prompt wait). Without it the attempt is over when the SDK answers.
-   */
-  waitForPrompt?: (done: () => void) => void;
-  /** Told whenever the tags or the member's e-mail changed. */
-  onUserDataChanged?: (data: PushUserData) => void;
-  log?: (message: string) => void;
-  /** Timers of the SDK calls' time-out; the page's own by default. */
-  setTimeout?: (fn: () => void, ms: number) => unknown;
-  clearTimeout?: (handle: unknown) => void;
-}
 
 /**
  * The push service: permission, tags, interests and custom fields. It uses the device's push
