@@ -9,6 +9,11 @@ import path from 'node:path';
 /** The registry's name on the page's global object; src/platform/script/chunks.ts uses the same. */
 export const CHUNK_REGISTRY = 'orvaneChunks';
 const LOAD = '__orvaneLoad';
+// Almost every function of the start-up scripts runs before the home screen paints. Without this
+// hint V8 compiles each of them on the page's one thread at its first call; with it, it compiles
+// them while the script streams in, off that thread. Lazy chunks go without it: most of their
+// functions never run in a given start.
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
 // What the bundler writes for a lazy import and for a chunk that another one needs.
 const LAZY = /Promise\.resolve\(\)\.then\(\(\)\s*=>\s*require\((["'`])\.\/([\w.-]+\.js)\1\)\)/g;
@@ -108,7 +113,7 @@ export function toClassicChunks(outDir, chunks) {
     // pre-parsing the whole chunk on load and parsing it again when the registry calls it.
     writeFileSync(
       path.join(outDir, dir, name),
-      `${first}${CHUNK_REGISTRY}.define(${JSON.stringify(name)}, (function (require, exports, module, ${LOAD}) {\n${text}\n}));\n${run}`,
+      `${order.includes(name) ? EAGER_COMPILE : ''}${first}${CHUNK_REGISTRY}.define(${JSON.stringify(name)}, (function (require, exports, module, ${LOAD}) {\n${text}\n}));\n${run}`,
     );
   }
   return order.map((n) => `./${dir}/${n}`);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHUNK_REGISTRY, toClassicChunks } from './classic-chunks.mjs';
+import { CHUNK_REGISTRY, EAGER_COMPILE, toClassicChunks } from './classic-chunks.mjs';
 
 // Chunks as the bundler writes them in CommonJS: the entry loads a screen lazily, the screen
 // needs a shared chunk and the entry's exports.
@@ -82,6 +82,17 @@ describe('toClassicChunks', () => {
       'util-c3.js': 'exports.two = 2;',
     });
     expect(toClassicChunks(dir, files)).toEqual(['./assets/util-c3.js', './assets/index-a1.js']);
+  });
+
+  it('asks for eager compilation of the start-up scripts only, on their first line', () => {
+    const files = write({
+      ...FIXTURE,
+      'index-a1.js': FIXTURE['index-a1.js'] + '\nconst u = require("./util-c3.js");',
+    });
+    toClassicChunks(dir, files);
+    const startsEager = (name) =>
+      readFileSync(path.join(dir, 'assets', name), 'utf8').startsWith(EAGER_COMPILE);
+    expect(['index-a1.js', 'util-c3.js', 'screen-b2.js'].map(startsEager)).toEqual([true, true, false]);
   });
 
   it.each([

@@ -56,14 +56,17 @@ describe('whenDeviceReady', () => {
     script?: Script;
     loads: string[];
     waits: boolean;
+    /** Starts once the calling script has finished, not inside it. */
+    afterScript?: boolean;
   }>([
     { name: 'web app starts at once, no script', platform: 'webapp', loads: [], waits: false },
     {
-      name: 'simulated device starts at once, no script',
+      name: 'simulated device starts right after the calling script, no script',
       platform: 'android',
       simulate: true,
       loads: [],
       waits: false,
+      afterScript: true,
     },
     {
       name: 'Cordova already on the page waits for deviceready',
@@ -94,9 +97,11 @@ describe('whenDeviceReady', () => {
       loads: [CORDOVA_SCRIPT],
       waits: false,
     },
-  ])('$name', ({ loads, waits, ...o }) => {
+  ])('$name', async ({ loads, waits, afterScript, ...o }) => {
     const r = setup(o);
     expect(r.loads).toEqual(loads);
+    expect(r.start).toHaveBeenCalledTimes(waits || afterScript ? 0 : 1);
+    await Promise.resolve();
     expect(r.start).toHaveBeenCalledTimes(waits ? 0 : 1);
     ready();
     ready();

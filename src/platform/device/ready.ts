@@ -19,7 +19,8 @@ export interface DeviceReadyOptions {
 /**
  * Runs `start` once the page's device can be used.
  *
- * The web app, and a device build that asked for the simulated device, start at once. A
+ * The web app starts at once; a device build that asked for the simulated device as soon as the
+ * script that calls this has finished (before the page's next task). A
  * device build otherwise loads Cordova's script first: inside the phone package it defines
  * `cordova`, and the plugins (in-app browser, file storage, launch intent, push...) are there
  * only once Cordova fires "deviceready", so the app waits for that event. Where the script
@@ -58,7 +59,11 @@ export function whenDeviceReady(options: DeviceReadyOptions, start: () => void):
     );
   };
   if (hasCordova(win)) return waitForCordova();
-  if (simulationRequest(win)) return once();
+  // Right after the start-up script rather than inside it: the start then runs on a stack of its
+  // own functions only. A stack trace taken while the script's outer frames are on the stack (an
+  // attached inspector takes one for every console line) makes V8 parse the whole script again
+  // for its source positions, on the page's thread, before the first screen.
+  if (simulationRequest(win)) return queueMicrotask(once);
   loadScript(
     CORDOVA_SCRIPT,
     () => (hasCordova(win) ? waitForCordova() : once()),

@@ -74,8 +74,10 @@ export function luminance(c: Rgb): number {
 
 /** The contrast ratio of two colours, from 1 to 21. */
 export function contrastRatio(a: Rgb, b: Rgb): number {
-  const la = luminance(a);
-  const lb = luminance(b);
+  return ratioOfLuminances(luminance(a), luminance(b));
+}
+
+function ratioOfLuminances(la: number, lb: number): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
@@ -118,12 +120,15 @@ export function onColour(bg: Rgb, min = TEXT_MIN, preferred: Rgb = WHITE): Choic
 export function adjustTo(fg: Rgb, bg: Rgb, min = TEXT_MIN): Choice {
   const ratio = contrastRatio(fg, bg);
   if (ratio >= min) return { colour: fg, ratio, fallback: false };
-  const towards = luminance(bg) > 0.18 ? BLACK : WHITE;
+  // The search runs at start-up for every brand colour: the background's luminance is worked
+  // out once rather than at every step.
+  const lb = luminance(bg);
+  const towards = lb > 0.18 ? BLACK : WHITE;
   let lo = 0;
   let hi = 1;
   for (let i = 0; i < 20; i++) {
     const t = (lo + hi) / 2;
-    if (contrastRatio(mix(fg, towards, t), bg) >= min) hi = t;
+    if (ratioOfLuminances(luminance(mix(fg, towards, t)), lb) >= min) hi = t;
     else lo = t;
   }
   const colour = mix(fg, towards, hi);

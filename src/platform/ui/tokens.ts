@@ -66,8 +66,23 @@ function fallbackOf(use: ColourUse, c: Choice, given: number): Fallback[] {
   return c.fallback ? [{ use, given, drawn: c.ratio }] : [];
 }
 
+// The club's few colours are drawn for the page and again by every module that paints with
+// them, the home screen first: each text is worked out once per run.
+const drawn = new Map<string, BrandDrawing | undefined>();
+const DRAWN_LIMIT = 32;
+
 /** How one readable colour is drawn; no drawing for text that is not a colour. */
 export function drawBrand(text: string | undefined): BrandDrawing | undefined {
+  if (text === undefined) return undefined;
+  if (drawn.has(text)) return drawn.get(text);
+  const d = drawAnew(text);
+  // Colours come from one club per run; the bound only keeps odd callers from growing it.
+  if (drawn.size >= DRAWN_LIMIT) drawn.clear();
+  drawn.set(text, d);
+  return d;
+}
+
+function drawAnew(text: string): BrandDrawing | undefined {
   const base = parseColour(text);
   if (!base) return undefined;
   const on = onColour(base, TEXT_MIN);
