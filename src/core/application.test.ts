@@ -23,6 +23,8 @@ interface Opts {
   push?: { success: boolean; isPushSetupComplete: boolean };
   failingSetups?: ('popups' | 'msg' | 'pages')[];
   deepLink?: string;
+  /** Timers wait here until the test runs them; without it they run at once. */
+  later?: (() => void)[];
   /** The push launch logic holds its answer until the test gives it. */
   heldPush?: ((result: { success: boolean; isPushSetupComplete: boolean }) => void)[];
 }
@@ -139,7 +141,8 @@ function harness(o: Opts = {}) {
     deepLink: { get: () => deepLink, clear: () => (deepLink = undefined) },
     getHash: () => o.hash ?? '',
     setTimeout: (fn) => {
-      fn();
+      if (o.later) o.later.push(fn);
+      else fn();
       return 0;
     },
   };
@@ -274,6 +277,44 @@ describe('start-up', () => {
     expect(calls.includes('applyOverrides')).toBe(!expectReload);
     expect(calls.includes('setupMenu ready=true')).toBe(!expectReload);
   });
+
+  // The web app starts from the answer: the copy, the account post and the named-user
+  // update come after whatever the start has put on screen, or before a reload.
+  it.each([
+    { name: 'landing', o: {}, before: 'card:viewstackmain', loggedRefusal: false },
+    { name: 'refused copy', o: { storeOk: false }, before: 'card:viewstackmain', loggedRefusal: true },
+    {
+      name: 'disabled club',
+      o: { disabled: true },
+      before: 'card:viewstackclubdisabled',
+      loggedRefusal: false,
+    },
+    {
+      name: 'reload for newer strings',
+      o: { version: 1, response: ok({ clubs: [{ id: 5 }], resources_overrides: { VERSION: 2 } }) },
+      before: 'storeOverrides',
+      loggedRefusal: false,
+    },
+  ] as { name: string; o: Opts; before: string; loggedRefusal: boolean }[])(
+    'web app, $name: the answer is kept once, after the start has done what shows',
+    async ({ o, before, loggedRefusal }) => {
+      const later: (() => void)[] = [];
+      const h = harness({ platform: 'webapp', later, ...o });
+      h.app.launch();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(h.calls).toContain('loadResponse');
+      expect(h.calls).not.toContain('loadCopy');
+      for (const fn of later) fn();
+      const kept = h.calls.indexOf('storeAppInit');
+      expect(h.calls.slice(kept)).toEqual(
+        expect.arrayContaining(['storeAppInit', 'tryPostAccount', 'tryUpdateNamedUser']),
+      );
+      expect(h.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
+      expect(h.calls.indexOf(before)).toBeLessThan(kept);
+      if (h.calls.includes('reload')) expect(kept).toBeLessThan(h.calls.indexOf('reload'));
+      expect(h.logs.some((l) => l.includes('could not be stored'))).toBe(loggedRefusal);
+    },
+  );
 
   it('a disabled club shows its card and never becomes ready', async () => {
     const { calls, flags } = await start({ disabled: true });

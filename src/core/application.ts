@@ -154,6 +154,7 @@ export class ClientApplication {
     const d = this.d;
     try {
       this.completeAppInit(records, res, success, parsed);
+      if (this.keepAnswer) d.setTimeout(() => this.keepAnswerNow(), 0);
     } catch (e) {
       // Nothing may leave the member on the loading card, also a failure after readiness
       // (the menu, the landing) that came before the main card.
@@ -163,7 +164,27 @@ export class ClientApplication {
         // As when no club could be loaded: the splash would otherwise hide the card for good.
         d.splash.hide();
       }
+      this.keepAnswerNow();
     }
+  }
+
+  /** The successful answer's copy and what goes with it, once (see completeAppInit). */
+  private keepAnswer: (() => void) | undefined;
+
+  private keepAnswerNow(): void {
+    const keep = this.keepAnswer;
+    this.keepAnswer = undefined;
+    keep?.();
+  }
+
+  /** Stores the answer, then posts the account and updates the named user; false when the storage refused the copy. */
+  private keepAppInit(text: string): boolean {
+    const d = this.d;
+    const stored = d.clubRep.setAppInitInLocalStorage(text);
+    d.tryPostAccount();
+    d.push.tryUpdateNamedUser();
+    if (!stored) d.log('App/Init copy could not be stored; this start uses the response it received');
+    return stored;
   }
 
   private completeAppInit(
@@ -182,11 +203,13 @@ export class ClientApplication {
     if (success) {
       const first = records[0] as { id?: unknown } | undefined;
       d.clubRep.checkLocalStorageClubId(first?.id);
-      const stored = d.clubRep.setAppInitInLocalStorage(res.responseText);
-      d.tryPostAccount();
-      d.push.tryUpdateNamedUser();
-      if (!stored) {
-        d.log('App/Init copy could not be stored; this start uses the response it received');
+      if (d.config.compiledPlatform === 'webapp') {
+        // The web app starts from the answer and never from the copy. Writing the 1 MB copy,
+        // the account post and the named-user update show nothing: they wait until the
+        // landing has started the first screen's delay, so the home screen does not wait on them.
+        loaded = d.clubRep.loadClubFromResponse(res.responseText);
+        this.keepAnswer = () => this.keepAppInit(res.responseText);
+      } else if (!this.keepAppInit(res.responseText)) {
         loaded = d.clubRep.loadClubFromResponse(res.responseText);
       }
     }
@@ -225,6 +248,7 @@ export class ClientApplication {
         if (version !== undefined && version > d.strings.currentVersion()) {
           // The restarted page reads the stored set; without a stored set it would restart forever.
           if (stored) {
+            this.keepAnswerNow();
             d.reloadPage();
             return;
           }
