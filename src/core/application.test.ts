@@ -25,6 +25,8 @@ interface Opts {
   deepLink?: string;
   /** Timers wait here until the test runs them; without it they run at once. */
   later?: (() => void)[];
+  /** The first screen's paint; painted at once without it. */
+  firstScreen?: Promise<void>;
   /** The push launch logic holds its answer until the test gives it. */
   heldPush?: ((result: { success: boolean; isPushSetupComplete: boolean }) => void)[];
 }
@@ -145,6 +147,7 @@ function harness(o: Opts = {}) {
       else fn();
       return 0;
     },
+    afterFirstScreen: () => o.firstScreen ?? Promise.resolve(),
   };
   const app = new ClientApplication(deps);
   return { app, calls, logs, flags };
@@ -279,7 +282,7 @@ describe('start-up', () => {
   });
 
   // The web app starts from the answer: the copy, the account post and the named-user
-  // update come after whatever the start has put on screen, or before a reload.
+  // update come once the first screen has painted, or after what shows when none follows.
   it.each([
     { name: 'landing', o: {}, before: 'card:viewstackmain', loggedRefusal: false },
     { name: 'refused copy', o: { storeOk: false }, before: 'card:viewstackmain', loggedRefusal: true },
@@ -296,25 +299,43 @@ describe('start-up', () => {
       loggedRefusal: false,
     },
   ] as { name: string; o: Opts; before: string; loggedRefusal: boolean }[])(
-    'web app, $name: the answer is kept once, after the start has done what shows',
+    'web app, $name: the answer is kept once, after what shows',
     async ({ o, before, loggedRefusal }) => {
-      const later: (() => void)[] = [];
-      const h = harness({ platform: 'webapp', later, ...o });
-      h.app.launch();
-      await new Promise((r) => setTimeout(r, 0));
+      const h = await start({ platform: 'webapp', ...o });
       expect(h.calls).toContain('loadResponse');
       expect(h.calls).not.toContain('loadCopy');
-      for (const fn of later) fn();
       const kept = h.calls.indexOf('storeAppInit');
-      expect(h.calls.slice(kept)).toEqual(
-        expect.arrayContaining(['storeAppInit', 'tryPostAccount', 'tryUpdateNamedUser']),
-      );
+      expect(h.calls.slice(kept, kept + 3)).toEqual(['storeAppInit', 'tryPostAccount', 'tryUpdateNamedUser']);
       expect(h.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
       expect(h.calls.indexOf(before)).toBeLessThan(kept);
       if (h.calls.includes('reload')) expect(kept).toBeLessThan(h.calls.indexOf('reload'));
       expect(h.logs.some((l) => l.includes('could not be stored'))).toBe(loggedRefusal);
     },
   );
+
+  it('web app: the answer waits for the first screen to paint, or for the longest wait', async () => {
+    let painted = (): void => undefined;
+    const later: (() => void)[] = [];
+    const firstScreen = new Promise<void>((r) => (painted = r));
+    const h = await start({ platform: 'webapp', later, firstScreen });
+    expect(h.calls).toContain('card:viewstackmain');
+    expect(h.calls).not.toContain('storeAppInit');
+    painted();
+    await firstScreen;
+    expect(h.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
+    for (const fn of later) fn();
+    expect(h.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
+
+    const waits: (() => void)[] = [];
+    const never = await start({
+      platform: 'webapp',
+      later: waits,
+      firstScreen: new Promise(() => undefined),
+    });
+    expect(never.calls).not.toContain('storeAppInit');
+    for (const fn of waits) fn();
+    expect(never.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
+  });
 
   it('a disabled club shows its card and never becomes ready', async () => {
     const { calls, flags } = await start({ disabled: true });

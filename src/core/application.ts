@@ -102,7 +102,12 @@ export interface StartupDeps {
   deepLink: { get: () => string | undefined; clear: () => void };
   getHash: () => string;
   setTimeout: (fn: () => void, ms: number) => unknown;
+  /** Resolves once the run's first screen has painted. */
+  afterFirstScreen: () => Promise<void>;
 }
+
+/** How long the answer's copy waits at most for the first screen to paint. */
+export const KEEP_ANSWER_WAIT_MS = 3000;
 
 /** A version number from an override set: a number or numeric text; anything else counts as none. */
 export function overrideVersion(v: unknown): number | undefined {
@@ -154,7 +159,11 @@ export class ClientApplication {
     const d = this.d;
     try {
       this.completeAppInit(records, res, success, parsed);
-      if (this.keepAnswer) d.setTimeout(() => this.keepAnswerNow(), 0);
+      if (this.keepAnswer) {
+        const keep = (): void => this.keepAnswerNow();
+        void d.afterFirstScreen().then(keep, keep);
+        d.setTimeout(keep, KEEP_ANSWER_WAIT_MS);
+      }
     } catch (e) {
       // Nothing may leave the member on the loading card, also a failure after readiness
       // (the menu, the landing) that came before the main card.
@@ -206,7 +215,7 @@ export class ClientApplication {
       if (d.config.compiledPlatform === 'webapp') {
         // The web app starts from the answer and never from the copy. Writing the 1 MB copy,
         // the account post and the named-user update show nothing: they wait until the
-        // landing has started the first screen's delay, so the home screen does not wait on them.
+        // first screen has painted, so that screen does not wait on them.
         loaded = d.clubRep.loadClubFromResponse(res.responseText);
         this.keepAnswer = () => this.keepAppInit(res.responseText);
       } else if (!this.keepAppInit(res.responseText)) {
@@ -262,6 +271,8 @@ export class ClientApplication {
       d.rootCards.setDisabledHtml(d.clubRep.clubDisabledHtml());
       d.rootCards.show('viewstackclubdisabled');
       d.splash.hide();
+      // No screen follows to wait for.
+      this.keepAnswerNow();
       return;
     }
     d.setupTracker(

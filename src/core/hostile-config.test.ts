@@ -87,11 +87,8 @@ async function start(
     handleOpenURL: noop,
     deepLink: { get: () => undefined, clear: noop },
     getHash: () => '',
-    // What waits for the next task runs at once; the splash's and the polls' timers never come.
-    setTimeout: (fn, ms) => {
-      if (ms === 0) fn();
-      return 0;
-    },
+    setTimeout: () => 0,
+    afterFirstScreen: () => Promise.resolve(),
   };
   new ClientApplication(deps).launch();
   await vi.waitFor(() => expect(state.card !== 'viewstackloading' || state.reloads > 0).toBe(true));
