@@ -83,11 +83,8 @@ const EARLY_CHUNKS = ['src/content/screens.ts'];
 const FIRST_SCRIPT = 'src/early-request.ts';
 
 /**
- * The web app's page: its first script ahead of the main one, and the early chunks fetched
- * beside them. The first script is async: a deferred module script waits for the style
- * sheet, and the App/Init request would go out only once the style sheet has arrived.
- * Loaded first and small, it runs before the main script; if it ever came after, the app's
- * own request has gone out and it sends none (src/platform/http/early.ts).
+ * The web app's page: its first script ahead of the main one (module scripts run in page
+ * order), and the early chunks fetched beside them.
  */
 function earlyScripts(html, outDir) {
   const dir = path.join(outDir, '.vite');
@@ -98,10 +95,7 @@ function earlyScripts(html, outDir) {
   const main = /<script type="module" crossorigin src="[^"]+"><\/script>/;
   if (!main.test(html)) throw new Error('the web app page has no module script');
   return html
-    .replace(
-      main,
-      (tag) => `<script type="module" async crossorigin src="./${first.file}"></script>\n    ${tag}`,
-    )
+    .replace(main, (tag) => `<script type="module" crossorigin src="./${first.file}"></script>\n    ${tag}`)
     .replace('  </head>', earlyChunkLinks(manifest) + '  </head>');
 }
 

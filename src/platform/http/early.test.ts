@@ -46,16 +46,6 @@ describe('requests sent ahead', () => {
     expect(app.sent).toHaveLength(1);
   });
 
-  it('a first script that runs after the app has asked sends nothing more', async () => {
-    const win = {} as Window;
-    const app = client();
-    await withEarlyAnswers(app.http, win).request(get('http://s/1/App/Init.json?clubid=1'));
-    const late = client();
-    sendEarly(late.http, get('http://s/1/App/Init.json?clubid=1'), win);
-    expect(late.sent).toEqual([]);
-    expect(app.sent).toEqual(['GET http://s/1/App/Init.json?clubid=1']);
-  });
-
   it('a page without a first script sends every request itself', async () => {
     const app = client();
     await withEarlyAnswers(app.http, {} as Window).request(get('http://s/x'));

@@ -3,13 +3,7 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 /** Where the page's first script leaves the requests it sent, for the app to take. */
 export const EARLY_REQUESTS = '__orvaneEarlyRequests';
 
-/**
- * An address's answer sent ahead, or `ASKED` once the app has asked for it itself: the
- * first script runs as soon as it has loaded, so on a slow start it may come after the
- * app's own request, and a second request then would only be answered to nobody.
- */
-type Early = Record<string, Promise<HttpResponse> | typeof ASKED | undefined>;
-const ASKED = 'asked';
+type Early = Record<string, Promise<HttpResponse> | undefined>;
 
 function earlyRequests(win: Window): Early {
   const w = win as unknown as Record<string, unknown>;
@@ -29,9 +23,7 @@ const plainGet = (req: HttpRequest): boolean =>
  * same address (through `withEarlyAnswers`) gets its answer instead of going out again.
  */
 export function sendEarly(http: HttpClient, req: HttpRequest, win: Window = window): void {
-  if (!plainGet(req)) return;
-  const early = earlyRequests(win);
-  if (early[req.url] === undefined) early[req.url] = http.request(req);
+  if (plainGet(req)) earlyRequests(win)[req.url] = http.request(req);
 }
 
 /**
@@ -42,10 +34,10 @@ export function withEarlyAnswers(http: HttpClient, win: Window = window): HttpCl
   const early = earlyRequests(win);
   return {
     request(req) {
-      if (!plainGet(req)) return http.request(req);
-      const sent = early[req.url];
-      early[req.url] = ASKED;
-      return sent === undefined || sent === ASKED ? http.request(req) : sent;
+      const sent = plainGet(req) ? early[req.url] : undefined;
+      if (!sent) return http.request(req);
+      delete early[req.url];
+      return sent;
     },
   };
 }
