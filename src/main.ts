@@ -468,6 +468,7 @@ function start(): void {
     deepLink: { get: () => deepLinkSlot.url, clear: () => (deepLinkSlot.url = undefined) },
     getHash: () => location.hash,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+    afterFirstScreen: () => nav.afterFirstScreen(),
   });
   win.ClientApp = application;
   if (isIosApp(config) || isAndroidApp(config))

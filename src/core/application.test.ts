@@ -23,6 +23,10 @@ interface Opts {
   push?: { success: boolean; isPushSetupComplete: boolean };
   failingSetups?: ('popups' | 'msg' | 'pages')[];
   deepLink?: string;
+  /** Timers wait here until the test runs them; without it they run at once. */
+  later?: (() => void)[];
+  /** The first screen's paint; painted at once without it. */
+  firstScreen?: Promise<void>;
   /** The push launch logic holds its answer until the test gives it. */
   heldPush?: ((result: { success: boolean; isPushSetupComplete: boolean }) => void)[];
 }
@@ -139,9 +143,11 @@ function harness(o: Opts = {}) {
     deepLink: { get: () => deepLink, clear: () => (deepLink = undefined) },
     getHash: () => o.hash ?? '',
     setTimeout: (fn) => {
-      fn();
+      if (o.later) o.later.push(fn);
+      else fn();
       return 0;
     },
+    afterFirstScreen: () => o.firstScreen ?? Promise.resolve(),
   };
   const app = new ClientApplication(deps);
   return { app, calls, logs, flags };
@@ -273,6 +279,62 @@ describe('start-up', () => {
     expect(calls.includes('reload')).toBe(expectReload);
     expect(calls.includes('applyOverrides')).toBe(!expectReload);
     expect(calls.includes('setupMenu ready=true')).toBe(!expectReload);
+  });
+
+  // The web app starts from the answer: the copy, the account post and the named-user
+  // update come once the first screen has painted, or after what shows when none follows.
+  it.each([
+    { name: 'landing', o: {}, before: 'card:viewstackmain', loggedRefusal: false },
+    { name: 'refused copy', o: { storeOk: false }, before: 'card:viewstackmain', loggedRefusal: true },
+    {
+      name: 'disabled club',
+      o: { disabled: true },
+      before: 'card:viewstackclubdisabled',
+      loggedRefusal: false,
+    },
+    {
+      name: 'reload for newer strings',
+      o: { version: 1, response: ok({ clubs: [{ id: 5 }], resources_overrides: { VERSION: 2 } }) },
+      before: 'storeOverrides',
+      loggedRefusal: false,
+    },
+  ] as { name: string; o: Opts; before: string; loggedRefusal: boolean }[])(
+    'web app, $name: the answer is kept once, after what shows',
+    async ({ o, before, loggedRefusal }) => {
+      const h = await start({ platform: 'webapp', ...o });
+      expect(h.calls).toContain('loadResponse');
+      expect(h.calls).not.toContain('loadCopy');
+      const kept = h.calls.indexOf('storeAppInit');
+      expect(h.calls.slice(kept, kept + 3)).toEqual(['storeAppInit', 'tryPostAccount', 'tryUpdateNamedUser']);
+      expect(h.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
+      expect(h.calls.indexOf(before)).toBeLessThan(kept);
+      if (h.calls.includes('reload')) expect(kept).toBeLessThan(h.calls.indexOf('reload'));
+      expect(h.logs.some((l) => l.includes('could not be stored'))).toBe(loggedRefusal);
+    },
+  );
+
+  it('web app: the answer waits for the first screen to paint, or for the longest wait', async () => {
+    let painted = (): void => undefined;
+    const later: (() => void)[] = [];
+    const firstScreen = new Promise<void>((r) => (painted = r));
+    const h = await start({ platform: 'webapp', later, firstScreen });
+    expect(h.calls).toContain('card:viewstackmain');
+    expect(h.calls).not.toContain('storeAppInit');
+    painted();
+    await firstScreen;
+    expect(h.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
+    for (const fn of later) fn();
+    expect(h.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
+
+    const waits: (() => void)[] = [];
+    const never = await start({
+      platform: 'webapp',
+      later: waits,
+      firstScreen: new Promise(() => undefined),
+    });
+    expect(never.calls).not.toContain('storeAppInit');
+    for (const fn of waits) fn();
+    expect(never.calls.filter((c) => c === 'storeAppInit')).toHaveLength(1);
   });
 
   it('a disabled club shows its card and never becomes ready', async () => {

@@ -102,7 +102,12 @@ export interface StartupDeps {
   deepLink: { get: () => string | undefined; clear: () => void };
   getHash: () => string;
   setTimeout: (fn: () => void, ms: number) => unknown;
+  /** Resolves once the run's first screen has painted. */
+  afterFirstScreen: () => Promise<void>;
 }
+
+/** How long the answer's copy waits at most for the first screen to paint. */
+export const KEEP_ANSWER_WAIT_MS = 3000;
 
 /** A version number from an override set: a number or numeric text; anything else counts as none. */
 export function overrideVersion(v: unknown): number | undefined {
@@ -154,6 +159,11 @@ export class ClientApplication {
     const d = this.d;
     try {
       this.completeAppInit(records, res, success, parsed);
+      if (this.keepAnswer) {
+        const keep = (): void => this.keepAnswerNow();
+        void d.afterFirstScreen().then(keep, keep);
+        d.setTimeout(keep, KEEP_ANSWER_WAIT_MS);
+      }
     } catch (e) {
       // Nothing may leave the member on the loading card, also a failure after readiness
       // (the menu, the landing) that came before the main card.
@@ -163,7 +173,27 @@ export class ClientApplication {
         // As when no club could be loaded: the splash would otherwise hide the card for good.
         d.splash.hide();
       }
+      this.keepAnswerNow();
     }
+  }
+
+  /** The successful answer's copy and what goes with it, once (see completeAppInit). */
+  private keepAnswer: (() => void) | undefined;
+
+  private keepAnswerNow(): void {
+    const keep = this.keepAnswer;
+    this.keepAnswer = undefined;
+    keep?.();
+  }
+
+  /** Stores the answer, then posts the account and updates the named user; false when the storage refused the copy. */
+  private keepAppInit(text: string): boolean {
+    const d = this.d;
+    const stored = d.clubRep.setAppInitInLocalStorage(text);
+    d.tryPostAccount();
+    d.push.tryUpdateNamedUser();
+    if (!stored) d.log('App/Init copy could not be stored; this start uses the response it received');
+    return stored;
   }
 
   private completeAppInit(
@@ -182,11 +212,13 @@ export class ClientApplication {
     if (success) {
       const first = records[0] as { id?: unknown } | undefined;
       d.clubRep.checkLocalStorageClubId(first?.id);
-      const stored = d.clubRep.setAppInitInLocalStorage(res.responseText);
-      d.tryPostAccount();
-      d.push.tryUpdateNamedUser();
-      if (!stored) {
-        d.log('App/Init copy could not be stored; this start uses the response it received');
+      if (d.config.compiledPlatform === 'webapp') {
+        // The web app starts from the answer and never from the copy. Writing the 1 MB copy,
+        // the account post and the named-user update show nothing: they wait until the
+        // first screen has painted, so that screen does not wait on them.
+        loaded = d.clubRep.loadClubFromResponse(res.responseText);
+        this.keepAnswer = () => this.keepAppInit(res.responseText);
+      } else if (!this.keepAppInit(res.responseText)) {
         loaded = d.clubRep.loadClubFromResponse(res.responseText);
       }
     }
@@ -225,6 +257,7 @@ export class ClientApplication {
         if (version !== undefined && version > d.strings.currentVersion()) {
           // The restarted page reads the stored set; without a stored set it would restart forever.
           if (stored) {
+            this.keepAnswerNow();
             d.reloadPage();
             return;
           }
@@ -238,6 +271,8 @@ export class ClientApplication {
       d.rootCards.setDisabledHtml(d.clubRep.clubDisabledHtml());
       d.rootCards.show('viewstackclubdisabled');
       d.splash.hide();
+      // No screen follows to wait for.
+      this.keepAnswerNow();
       return;
     }
     d.setupTracker(

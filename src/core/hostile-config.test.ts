@@ -88,6 +88,7 @@ async function start(
     deepLink: { get: () => undefined, clear: noop },
     getHash: () => '',
     setTimeout: () => 0,
+    afterFirstScreen: () => Promise.resolve(),
   };
   new ClientApplication(deps).launch();
   await vi.waitFor(() => expect(state.card !== 'viewstackloading' || state.reloads > 0).toBe(true));

@@ -47,6 +47,8 @@ function setup(o: Setup = {}) {
   const lines: string[] = [];
   const line = (...a: unknown[]) => lines.push(a.map(String).join(' '));
   const reads: string[] = [];
+  /** The settings read and the account read, in the order they happened. */
+  const order: string[] = [];
   const calls: string[] = [];
   const alerts: string[] = [];
   const opened: string[] = [];
@@ -97,6 +99,7 @@ function setup(o: Setup = {}) {
       setAPIKey: (k) => calls.push('setAPIKey ' + k),
       read: (path) => {
         reads.push(path);
+        order.push('settings');
         return (o.read ?? (async () => ({ IntegrationClientSettingsMessageCenter: { PollInterval: 60 } })))(
           path,
         );
@@ -114,7 +117,10 @@ function setup(o: Setup = {}) {
       },
       openAppSettings: () => calls.push('openAppSettings'),
     },
-    getAccountEmail: () => 'a@b.test',
+    getAccountEmail: () => {
+      order.push('account');
+      return 'a@b.test';
+    },
     getOnboardingEmailState: () => 'sent',
     openUrl: (l) => opened.push(l),
     navigateBack: () => calls.push('navigateBack'),
@@ -125,7 +131,7 @@ function setup(o: Setup = {}) {
       return module();
     },
   });
-  return { h, lines, reads, calls, alerts, opened, published, shared, created, subs };
+  return { h, lines, reads, order, calls, alerts, opened, published, shared, created, subs };
 }
 
 describe('settings', () => {
@@ -228,6 +234,16 @@ describe('init', () => {
     expect(t.calls.at(-1)).toBe(
       'updateUserData {"userId":{"type":"email","value":"c@d.test"},"platform":"webapp","interests":["Range"],"customFields":{}}',
     );
+  });
+
+  it('sends the settings request before it reads the account, and reads none when it fails', async () => {
+    const t = setup();
+    await t.h.setup();
+    expect(t.order).toEqual(['settings', 'account']);
+    const failing = setup({ read: async () => Promise.reject(new Error('offline')) });
+    await failing.h.setup();
+    expect(failing.order).toEqual(['settings']);
+    expect(failing.alerts).toHaveLength(1);
   });
 
   it('start-up and the first display that overlap make one module, which the display shows', async () => {

@@ -167,7 +167,6 @@ export class MsgCenterHelper {
 
   private async runInit(targetId: string | undefined, show: boolean): Promise<void> {
     const club = this.d.getClub();
-    const email = this.d.getAccountEmail() ?? '';
     const retriever = retrieverUrl(this.d.apiUrl());
     let settings: MsgCenterSettings;
     try {
@@ -190,6 +189,9 @@ export class MsgCenterHelper {
       this.log.error('Error checking notifications status: ' + describeError(e));
       return;
     }
+    // Read once the settings have answered: on a first visit it creates the account record,
+    // which the start has no need of before its first screen.
+    const email = this.d.getAccountEmail() ?? '';
     const existing = this.MsgCenter;
     if (existing && show && targetId) {
       setPageScrolling(this.doc, 'hidden');
