@@ -12,13 +12,21 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
   // Where the phone package's files lie is for packaging (scripts/phone.mjs), not for the app.
   const { phonePackage: _packaging, ...config } = buildConfig;
   const device = config.compiledPlatform !== 'webapp';
-  const output = await build({
+  const common = {
     root: ROOT,
     configFile: path.join(ROOT, 'vite.config.ts'),
-    logLevel: quiet ? 'warn' : 'info',
     mode: device ? 'device' : 'webapp',
     define: { __ORVANE_CONFIG__: JSON.stringify(config) },
-    build: { outDir, emptyOutDir: true, manifest: !device },
+  };
+  const output = await build({
+    ...common,
+    logLevel: quiet ? 'warn' : 'info',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: !device,
+      ...(device ? { rolldownOptions: { output: await startupSplit(common) } } : {}),
+    },
   });
   // The package images keep their package paths ("resources/images/bg.jpg"), where
   // club data and screens name them.
@@ -66,6 +74,26 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
   // Last, over the finished build: the worker's file list and version are those of the build.
   if (!device) writeWebAppWorker(outDir);
   return outDir;
+}
+
+/**
+ * The device build's start-up script comes as two scripts: the platform, data and resource
+ * layers (with the libraries they use) in one, the rest of the start-up in the other. The
+ * page loads both at once, and Chromium streams and compiles each on a thread of its own, so
+ * the start waits for the larger half rather than for the whole. A first pass in memory names
+ * the modules of the start-up script: only those may join the first half, since a module the
+ * start does not need would otherwise be fetched with it.
+ */
+async function startupSplit(common) {
+  const probe = await build({ ...common, logLevel: 'silent', build: { write: false } });
+  const entry = [probe]
+    .flat()
+    .flatMap((o) => o.output)
+    .find((c) => c.type === 'chunk' && c.isEntry);
+  if (!entry) throw new Error('the device build has no start-up script');
+  const layers = /[\\/](node_modules|src[\\/](platform|data|resources))[\\/]/;
+  const base = new Set(Object.keys(entry.modules).filter((id) => layers.test(id)));
+  return { codeSplitting: { groups: [{ name: 'base', test: (id) => base.has(id) }] } };
 }
 
 /**
