@@ -3,27 +3,28 @@ import type { HomeItem, OnboardingOffer } from '../data/club-records';
 import type { LocalState } from '../data/local-state';
 import type { OfferRep } from '../data/offer-rep';
 import type { DravoApiClientApi, MembershipHelperApi } from '../platform/components/member-services/types';
-import type { CustomFieldSelect, PushCustomField, PushInterest } from '../platform/components/push/types';
+import type { PushHelper } from '../platform/components/push/types';
 import type { OrvaneConfig } from '../platform/config/types';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStorage } from '../platform/storage/types';
 import type { MessageBoxes } from '../platform/ui/types';
 
-/** The push service (UrbanAirshipHelper) as the intro, the offer and the settings use it. */
-export interface PushService {
-  isPushEnabled(completion: (enabled: boolean) => void, scope?: unknown): void;
-  enablePushAndWaitForTrigger(completion: () => void, scope?: unknown): void;
-  openAppSettings(): void;
-  updateTags(): void;
-  getTags(completion: (tags: string[]) => void, scope?: unknown): void;
-  addTag(tag: string): void;
-  removeTag(tag: string): void;
-  updateCustomFieldTag(tagPrefix: string, optionTag: string): void;
-  appInterests(): PushInterest[];
-  appCustomFields(): PushCustomField[];
-  initCustomFieldSelectsValues(selects: CustomFieldSelect[]): void;
-  isSettingUpPushInterests: boolean;
-}
+/** The push service as the intro, the offer and the settings use it. */
+export type PushService = Pick<
+  PushHelper,
+  | 'isPushEnabled'
+  | 'enablePushAndWaitForTrigger'
+  | 'openAppSettings'
+  | 'updateTags'
+  | 'getTags'
+  | 'addTag'
+  | 'removeTag'
+  | 'updateCustomFieldTag'
+  | 'appInterests'
+  | 'appCustomFields'
+  | 'initCustomFieldSelectsValues'
+  | 'isSettingUpPushInterests'
+>;
 
 /** The club record's fields and questions these screens read (the club record of data/ fits). */
 export interface NotificationsClub {
