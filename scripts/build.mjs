@@ -128,15 +128,32 @@ function earlyScripts(html, outDir) {
 }
 
 function earlyChunkLinks(manifest) {
-  const links = [];
+  // A preloaded chunk's own imports are fetched too: otherwise the first use finds them only
+  // when the chunk runs, one round trip later, while the home screen's late work fills the thread.
+  const loaded = staticGraph(manifest, 'index.html').add('index.html');
+  const files = new Set();
   for (const src of EARLY_CHUNKS) {
     const chunk = manifest[src];
     if (!chunk) throw new Error(`the build has no chunk for ${src}`);
-    if (chunk.css?.length)
-      throw new Error(`${src} carries its own style sheet ${chunk.css.join(', ')}; import it from main.ts`);
-    links.push(`<link rel="modulepreload" crossorigin href="./${chunk.file}">`);
+    for (const key of [src, ...staticGraph(manifest, src)]) {
+      if (key !== src && loaded.has(key)) continue;
+      const c = manifest[key];
+      if (c.css?.length)
+        throw new Error(`${key} carries its own style sheet ${c.css.join(', ')}; import it from main.ts`);
+      files.add(c.file);
+    }
   }
-  return links.map((l) => '    ' + l + '\n').join('');
+  return [...files].map((f) => `    <link rel="modulepreload" crossorigin href="./${f}">\n`).join('');
+}
+
+/** The manifest keys a chunk imports statically, directly or through others. */
+function staticGraph(manifest, key, seen = new Set()) {
+  for (const dep of manifest[key]?.imports ?? []) {
+    if (seen.has(dep)) continue;
+    seen.add(dep);
+    staticGraph(manifest, dep, seen);
+  }
+  return seen;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
