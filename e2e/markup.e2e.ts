@@ -176,6 +176,33 @@ describe('markup shown before the sanitizer is in', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('a message box whose markup is only a picture shows the picture once the sanitizer is in', async () => {
+    app = new App();
+    await app.start({ platform: 'webapp', pastIntro: true });
+    await app.expectScreen('clubhouse');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.context.route(/\/assets\/purifier-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await app.start({ platform: 'webapp', pastIntro: true, keepStorage: true });
+    await app.expectScreen('clubhouse');
+    await app.page.evaluate(() =>
+      (window as any).Kivo.Util.messageBoxes.show({
+        title: 'Course map',
+        messageHtml: '<img src="resources/images/logo.png" alt="Course map">',
+      }),
+    );
+    await app.page.locator('#msgbox[open]').waitFor();
+    const message = app.page.locator('#msgbox-message');
+    // Nothing to read yet: no empty block under the title.
+    expect(await message.isVisible()).toBe(false);
+    release();
+    await app.page.locator('#msgbox-message img[alt="Course map"]').waitFor({ state: 'visible' });
+    expect(app.errors).toEqual([]);
+  });
+
   it('the web app whose App/Init fails: the no-load card with its message in markup, and its button', async () => {
     app = new App();
     await app.start({ platform: 'webapp', offline: true });

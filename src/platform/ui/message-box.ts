@@ -110,7 +110,6 @@ export function createMessageBoxes(
       if (current.messageHtml !== undefined && current.messageHtml !== null)
         setMarkup(messageEl, current.messageHtml);
       else setText(messageEl, current.message ?? '');
-      messageEl.hidden = messageEl.childNodes.length === 0;
 
       dialog.className = classes('ui-msgbox', current.cls);
       dialog.style.width = current.width ?? '';
