@@ -1,21 +1,27 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { App, closeBrowser } from './harness/app';
+
+afterAll(closeBrowser);
 
 const EAGER_COMPILE = '//# allFunctionsCalledOnLoad\n';
 
 describe('android: the start-up scripts', () => {
-  it('are two scripts loaded side by side, each compiled as it streams in; the chunks loaded later are not', () => {
+  it('a small first script, then two scripts loaded side by side, each compiled as it streams in; the chunks loaded later are not', () => {
     const dir = inject('builds').android;
     const read = (file: string) => readFileSync(path.join(dir, file), 'utf8');
-    const start = [
+    const [first, ...start] = [
       ...read('index.html').matchAll(/<script defer src="\.\/(assets\/[^"]+\.js)"><\/script>/g),
     ].map((m) => m[1]!);
+    // The first reads the stored App/Init copy while the others compile: it needs none of them.
+    expect(first).toMatch(/^assets\/early-copy-[\w-]+\.js$/);
+    expect(read(first!)).not.toMatch(/\brequire\(|orvaneChunks/);
     expect(start).toHaveLength(2);
     for (const file of start) expect(read(file).startsWith(EAGER_COMPILE), file).toBe(true);
     const later = readdirSync(path.join(dir, 'assets'))
       .map((f) => 'assets/' + f)
-      .filter((f) => f.endsWith('.js') && !start.includes(f));
+      .filter((f) => f.endsWith('.js') && f !== first && !start.includes(f));
     expect(later.length).toBeGreaterThan(0);
     for (const file of later) expect(read(file).startsWith(EAGER_COMPILE), file).toBe(false);
   });
@@ -59,6 +65,27 @@ describe('webapp: the modules fetched with the start', () => {
       reach(file);
       const missing = [...reached].filter((dep) => !fetched.has(dep));
       expect(missing, `${file} imports modules fetched only when it runs`).toEqual([]);
+    }
+  });
+});
+
+describe('android: the stored App/Init copy read by the first script', () => {
+  it.each([
+    { name: 'a start without network loads the club from it', offline: true },
+    { name: 'a start whose App/Init is answered drops it', offline: false },
+  ])('$name, and nothing of it stays on the page', async ({ offline }) => {
+    const app = new App();
+    try {
+      await app.start({ platform: 'android', pastIntro: true });
+      await app.expectScreen('clubhouse');
+      if (offline) await app.context.route(/\/integrationclients\//, (r) => r.abort('internetdisconnected'));
+      await app.start({ platform: 'android', pastIntro: true, keepStorage: true, offline });
+      await app.expectScreen('clubhouse');
+      expect(await app.page.locator('[data-alias="clubhouse"] .mhs__tile').count()).toBeGreaterThan(0);
+      expect(await app.page.evaluate(() => '__orvaneEarlyJson' in window)).toBe(false);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
     }
   });
 });

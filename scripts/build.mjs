@@ -62,7 +62,7 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
     // device build's chunks become classic scripts, the page loads the first ones deferred
     // and the rest come on first use.
     const chunks = [output].flat().flatMap((o) => o.output.filter((c) => c.type === 'chunk'));
-    const scripts = toClassicChunks(outDir, chunks);
+    const scripts = [await deviceFirstScript(common, outDir), ...toClassicChunks(outDir, chunks)];
     const tag = /<script type="module" crossorigin src="[^"]+"><\/script>/g;
     if ((html.match(tag) ?? []).length !== 1)
       throw new Error('the device page should load one module script');
@@ -74,6 +74,36 @@ export async function buildApp({ config: buildConfig, outDir, quiet = false }) {
   // Last, over the finished build: the worker's file list and version are those of the build.
   if (!device) writeWebAppWorker(outDir);
   return outDir;
+}
+
+/** The device build's first script (src/early-copy.ts), one classic script of its own, imports included. */
+const DEVICE_FIRST_SCRIPT = 'src/early-copy.ts';
+
+/**
+ * Builds the device's first script beside the others and returns its address. It comes first
+ * of the page's deferred scripts: it is small, so it runs as soon as the page is parsed, while
+ * the start-up scripts behind it are still being compiled.
+ */
+async function deviceFirstScript(common, outDir) {
+  const out = await build({
+    ...common,
+    logLevel: 'silent',
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      rolldownOptions: {
+        input: path.join(ROOT, DEVICE_FIRST_SCRIPT),
+        output: { format: 'iife', entryFileNames: 'assets/early-copy-[hash].js', codeSplitting: false },
+      },
+    },
+  });
+  const chunk = [out]
+    .flat()
+    .flatMap((o) => o.output)
+    .find((c) => c.type === 'chunk' && c.isEntry);
+  if (!chunk) throw new Error(`the build has no chunk for ${DEVICE_FIRST_SCRIPT}`);
+  return `./${chunk.fileName}`;
 }
 
 /**

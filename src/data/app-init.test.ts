@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { leaveParsed } from '../platform/script/early-json';
 import { parseAppInit, parseAppInitOnce, scanFirstClubId } from './app-init';
 
 describe('parseAppInit', () => {
@@ -149,6 +150,25 @@ describe('parseAppInitOnce', () => {
     expect(parseAppInitOnce(text, (m) => lines.push(m))).toBe(first);
     expect(parseAppInitOnce(text, (m) => lines.push(m))).toBe(first);
     expect(lines).toEqual([expect.stringMatching(/news_items\[\]\.date/)]);
+  });
+});
+
+describe('parseAppInit of the copy the first script has read', () => {
+  it('takes what was read for that text once; the next read of it reads the text', () => {
+    const text = JSON.stringify({ clubs: [{ id: 31, name: 'Larkmoor' }] });
+    leaveParsed(text);
+    const first = parseAppInit(text);
+    const second = parseAppInit(text);
+    expect(first.ok && first.club.id).toBe(31);
+    expect(second.ok && second.club.id).toBe(31);
+    // Each read has objects of its own: no two clubs share what a start may change.
+    expect(first.ok && second.ok && first.response.json !== second.response.json).toBe(true);
+  });
+
+  it('a copy that is no longer the text asked for is not used', () => {
+    leaveParsed(JSON.stringify({ clubs: [{ id: 31 }] }));
+    const r = parseAppInit(JSON.stringify({ clubs: [{ id: 32 }] }));
+    expect(r.ok && r.club.id).toBe(32);
   });
 });
 

@@ -1,6 +1,7 @@
 import { readClub, type Club } from './club';
 import { describeClubId, isUsableClubId } from './club-id';
 import { Problems, isPlainObject, type UnknownObject } from './fields';
+import { takeParsed } from '../platform/script/early-json';
 
 /** Texts that replace string table entries, with their version under `VERSION`. */
 export type ResourcesOverrides = { VERSION?: number } & Record<string, unknown>;
@@ -33,7 +34,8 @@ export type AppInitParseResult =
 export function parseAppInit(text: string, log?: (message: string) => void): AppInitParseResult {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    const early = takeParsed(text);
+    json = early ? early.value : JSON.parse(text);
   } catch (e) {
     return { ok: false, reason: `App/Init is not JSON (${e instanceof Error ? e.message : String(e)})` };
   }
