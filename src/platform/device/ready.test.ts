@@ -59,7 +59,13 @@ describe('whenDeviceReady', () => {
     /** Starts once the calling script has finished, not inside it. */
     afterScript?: boolean;
   }>([
-    { name: 'web app starts at once, no script', platform: 'webapp', loads: [], waits: false },
+    {
+      name: 'web app starts right after the calling script, no script',
+      platform: 'webapp',
+      loads: [],
+      waits: false,
+      afterScript: true,
+    },
     {
       name: 'simulated device starts right after the calling script, no script',
       platform: 'android',

@@ -19,7 +19,7 @@ export interface DeviceReadyOptions {
 /**
  * Runs `start` once the page's device can be used.
  *
- * The web app starts at once; a device build that asked for the simulated device as soon as the
+ * The web app, and a device build that asked for the simulated device, start as soon as the
  * script that calls this has finished (before the page's next task). A
  * device build otherwise loads Cordova's script first: inside the phone package it defines
  * `cordova`, and the plugins (in-app browser, file storage, launch intent, push...) are there
@@ -43,7 +43,8 @@ export function whenDeviceReady(options: DeviceReadyOptions, start: () => void):
     started = true;
     start();
   };
-  if (platform === 'webapp') return once();
+  // Right after the start-up script rather than inside it (see below).
+  if (platform === 'webapp') return queueMicrotask(once);
   const waitForCordova = () => {
     const timer = setTimer(() => {
       log(`The device did not report ready within ${DEVICE_READY_TIMEOUT_MS / 1000} s; starting without it`);
