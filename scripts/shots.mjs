@@ -56,6 +56,19 @@ const SHOTS = [
     act: (p) => p.locator('#btnresetapp, button:has-text("Reset")').first().click(),
     wait: 'dialog#msgbox[open]',
   },
+  {
+    // A message whose markup is a picture only: it shows once the sanitizer has put it in.
+    name: 'message-box-picture',
+    route: '#clubhouse',
+    act: (p) =>
+      p.evaluate(() =>
+        window.Kivo.Util.messageBoxes.show({
+          title: 'Course map',
+          messageHtml: '<img src="resources/images/logo.png" alt="Course map" width="120">',
+        }),
+      ),
+    wait: '#msgbox-message img',
+  },
 ];
 
 const MODES = [
