@@ -161,7 +161,7 @@ describe('parseAppInit of the copy the first script has read', () => {
     const second = parseAppInit(text);
     expect(first.ok && first.club.id).toBe(31);
     expect(second.ok && second.club.id).toBe(31);
-    // Each read has objects of its own: no two clubs share what a start may change.
+    // Each read has objects of its own: the value read ahead is never handed out twice.
     expect(first.ok && second.ok && first.response.json !== second.response.json).toBe(true);
   });
 
