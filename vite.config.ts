@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite';
+import { reexportIndexes } from './scripts/reexport-index.mjs';
 
 // The build script passes the build configuration as a define and picks the mode:
 // "device" builds CommonJS chunks with relative addresses, which the build script turns
 // into classic scripts for file: pages (scripts/classic-chunks.mjs).
 export default defineConfig(({ mode }) => ({
   base: './',
+  plugins: [reexportIndexes()],
   build: {
     target: 'es2020',
     assetsInlineLimit: 0,

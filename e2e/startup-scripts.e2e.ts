@@ -27,6 +27,47 @@ describe('android: the start-up scripts', () => {
   });
 });
 
+// Code that only later screens use, by a text of its own: the screens' form fields, the grouped
+// list, the support screens. A module reached through a folder's index must not ride along.
+const LATER_ONLY = ["'ui-field'", "'Grouped list toggle'", "'No logs to display...'"];
+
+describe('the start-up scripts carry no code that only later screens use', () => {
+  const onPage = (dir: string) => {
+    const read = (file: string) => readFileSync(path.join(dir, file), 'utf8');
+    const html = read('index.html');
+    const scripts = [
+      ...html.matchAll(/<script (?:defer|type="module" crossorigin) src="\.\/(assets\/[^"]+\.js)"/g),
+    ].map((m) => m[1]!);
+    // With the modules they import: the web app's start also runs the chunks its module imports.
+    const start = new Set<string>();
+    const walk = (file: string) => {
+      if (start.has(file)) return;
+      start.add(file);
+      for (const m of read(file).matchAll(
+        /(?:^|[;}\s])import\s*(?:[^'"`;]*?from\s*)?["'`]\.\/([\w-]+\.js)["'`]/g,
+      ))
+        walk('assets/' + m[1]);
+    };
+    scripts.forEach(walk);
+    const all = readdirSync(path.join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => 'assets/' + f);
+    return { read, scripts: [...start], later: all.filter((f) => !start.has(f)) };
+  };
+  it.each(['android', 'webapp'] as const)('%s', (platform) => {
+    const { read, scripts, later } = onPage(inject('builds')[platform]);
+    expect(scripts.length).toBeGreaterThan(0);
+    // The minifier may quote a text with any quote mark.
+    const texts = (files: string[]) => files.map(read).join('\n').replace(/["`]/g, "'");
+    const start = texts(scripts);
+    const rest = texts(later);
+    for (const text of LATER_ONLY) {
+      expect(start.includes(text), `${text} in the start-up scripts`).toBe(false);
+      expect(rest.includes(text), `${text} in a later chunk`).toBe(true);
+    }
+  });
+});
+
 describe('webapp: the modules fetched with the start', () => {
   it('a preloaded module comes with every module it imports, so its first use waits for no second fetch', () => {
     const dir = inject('builds').webapp;

@@ -1,6 +1,8 @@
 // Page load, in order: build configuration, error handler, web-app adjustments,
 // string table, application context, launch. This file and routes.ts are the
 // composition root: the only places that know every part of the app.
+// The toolkit's own styles first, so the app's rules come after them.
+import './platform/ui/styles.css';
 import './app.css';
 // The content screens are a tap away from home: their style sheet comes with the start-up CSS.
 import './content/content.css';
@@ -14,7 +16,7 @@ import {
   isPhoneGap,
   setupPlatformFlags,
 } from './core/config';
-import { DebugIndexScreen, LogViewScreen, setDiagnosticsLog } from './core/diagnostics';
+import { diagnosticsScreens } from './core/diagnostics';
 import {
   createHandleCaughtException,
   createWindowOnErrorHandler,
@@ -125,7 +127,6 @@ function start(): void {
   const addresses = createServiceAddresses(config, () => deviceId.get());
   const data = createDataLayer({ storage, http, services: addresses, config, log });
   deviceId.get = () => data.localState.getOrvaneDeviceId();
-  setDiagnosticsLog(data.LogRep);
 
   const messageBoxes = createMessageBoxes({
     texts: () => ({ ok: 'OK', yes: 'Yes', no: 'No' }),
@@ -376,8 +377,7 @@ function start(): void {
   features.PopupHelper.installPopupLayer();
   nav.setRouteTable(buildRouteTable(features.controllers));
   const screens: ScreenRegistry = {
-    logview: LogViewScreen,
-    debugindex: DebugIndexScreen,
+    ...diagnosticsScreens(data.LogRep),
     ...features.screens,
   };
   nav.registerScreens(screens);

@@ -1,5 +1,3 @@
-import './styles.css';
-
 export * from './types';
 export { createButton } from './button';
 export { createCard, createCardContainer, appendChildren } from './cards';
