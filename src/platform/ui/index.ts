@@ -22,7 +22,6 @@ export { createModalPanel } from './modal-panel';
 export { MESSAGE_BOX_ID, createMessageBoxes, messageBoxButtonElementId } from './message-box';
 export type { MessageBoxTexts } from './message-box';
 export { LOAD_MASK_FALLBACK_TEXT, createLoadMask } from './load-mask';
-export { createSideMenu } from './side-menu';
 export { createMarkupView } from './markup-view';
 export { AFTER_PAINT_FALLBACK_MS, afterNextPaint } from './paint';
 export { createPictureMark } from './picture-mark';

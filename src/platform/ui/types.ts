@@ -462,58 +462,6 @@ export interface LoadMaskOptions {
   id?: string;
 }
 
-/** One entry of the side menu. */
-export interface SideMenuItemOptions {
-  /** Visible text. */
-  text: string;
-  /** Element id of the entry. */
-  id?: string;
-  /** Id of a count badge after the text; no badge when absent. */
-  badgeId?: string;
-  /** Called when the entry is tapped or activated by keyboard. */
-  onTap?: () => void;
-}
-
-/** An entry of the side menu, with its optional count badge. */
-export interface SideMenuItem extends Widget<HTMLElement> {
-  /** The badge element, when the entry has one. */
-  readonly badge: HTMLElement | undefined;
-  /** Shows a count in the badge (hidden and emptied for none or 0 and below). */
-  setBadge(count: number | undefined): void;
-}
-
-/** Options of the side menu. */
-export interface SideMenuOptions {
-  /** Element id; "side-menu" by default. */
-  id?: string;
-  /** Accessible label; "Side menu" by default. */
-  label?: string;
-  /** The app's content that slides aside to uncover the menu. */
-  content?: HTMLElement;
-  /** Width in CSS pixels; 250 by default. */
-  width?: number;
-  /** Device platform for the status bar spacer at the top. */
-  statusBarPlatform?: string;
-  /** Called after the menu was hidden by Escape or a tap on the uncovered content. */
-  onDismiss?: () => void;
-}
-
-/** The left side menu in reveal mode. */
-export interface SideMenu extends Widget<HTMLElement> {
-  /** The list holding the entries (role "menu"). */
-  readonly list: HTMLElement;
-  /** Appends an entry (role "menuitem"). */
-  addItem(options: SideMenuItemOptions): SideMenuItem;
-  /** Shows the menu and moves focus to its first entry. */
-  show(): void;
-  /** Hides the menu and gives focus back to where it was. */
-  hide(): void;
-  /** Shows a hidden menu or hides a shown one. */
-  toggle(): void;
-  /** True while shown. */
-  isOpen(): boolean;
-}
-
 /** An element whose content is club or server markup, always sanitized. */
 export interface MarkupView extends Widget<HTMLElement> {
   /** Replaces the content with the sanitized markup. */

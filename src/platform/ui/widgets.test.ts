@@ -3,7 +3,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createCardContainer, createCard } from './cards';
 import { createList } from './list';
 import { createLoadMask } from './load-mask';
-import { createSideMenu } from './side-menu';
 import { createButton } from './button';
 import { createModalPanel } from './modal-panel';
 import { listen, withImageFallback } from './dom';
@@ -94,71 +93,6 @@ describe('load mask', () => {
     mask.hide();
     expect(app.inert).toBe(false);
     expect(alreadyInert.inert).toBe(true);
-  });
-});
-
-describe('side menu', () => {
-  function setup() {
-    document.body.replaceChildren();
-    const content = document.body.appendChild(document.createElement('main'));
-    const opener = createButton({ id: 'btnmenu', text: 'Menu' });
-    content.append(opener.el);
-    const onTap = vi.fn();
-    const menu = createSideMenu({ content });
-    const entry = menu.addItem({ text: 'Messages', badgeId: 'cntBadgeMsgCenter', onTap });
-    menu.addItem({ text: 'News' });
-    return { menu, content, opener, entry, onTap };
-  }
-
-  it('toggles, moves focus in and gives it back', () => {
-    const { menu, opener, content } = setup();
-    opener.el.focus();
-    menu.toggle();
-    expect(menu.isOpen()).toBe(true);
-    expect(content.classList.contains('ui-reveal-open')).toBe(true);
-    expect(document.activeElement?.textContent).toContain('Messages');
-    menu.toggle();
-    expect(menu.isOpen()).toBe(false);
-    expect(document.activeElement).toBe(opener.el);
-  });
-
-  it('closes on Escape and on a tap on the uncovered content, which then does nothing else', () => {
-    const { menu, content, opener } = setup();
-    const appTap = vi.fn();
-    opener.setHandler(appTap);
-    menu.show();
-    menu.el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
-    expect(menu.isOpen()).toBe(false);
-    menu.show();
-    opener.el.click();
-    expect(menu.isOpen()).toBe(false);
-    expect(appTap).not.toHaveBeenCalled();
-    expect(content.classList.contains('ui-reveal-open')).toBe(false);
-  });
-
-  it.each([
-    { count: 3, text: '3', hidden: false },
-    { count: 0, text: '', hidden: true },
-    { count: undefined, text: '', hidden: true },
-    { count: Number.NaN, text: '', hidden: true },
-  ])('badge with $count shows "$text"', ({ count, text, hidden }) => {
-    const { entry } = setup();
-    entry.setBadge(5);
-    entry.setBadge(count);
-    expect(entry.badge?.textContent).toBe(text);
-    expect(entry.badge?.hidden).toBe(hidden);
-  });
-
-  it('has the menu roles and the entry tap', () => {
-    const { menu, entry, onTap } = setup();
-    expect([menu.el.id, menu.el.getAttribute('role'), menu.el.getAttribute('aria-label')]).toEqual([
-      'side-menu',
-      'menu',
-      'Side menu',
-    ]);
-    expect(entry.el.getAttribute('role')).toBe('menuitem');
-    entry.el.click();
-    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });
 
