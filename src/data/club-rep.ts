@@ -160,6 +160,12 @@ export function createClubRep(opts: ClubRepOptions): ClubRep {
         log(`App/Init not stored: ${parsed.reason}`);
         return false;
       }
+      // Most answers are the copy of the last start again: writing a large text the storage
+      // already holds costs the start several milliseconds for nothing.
+      if (storage.get(APP_INIT_KEY) === text) {
+        unsaved = undefined;
+        return true;
+      }
       if (!storage.set(APP_INIT_KEY, text)) {
         log('App/Init could not be stored; this run uses it from memory');
         unsaved = text;

@@ -233,6 +233,21 @@ describe('App/Init cache', () => {
     expect(data.ClubRep.getClub()?.id).toBe(5);
   });
 
+  it('writes the copy only when the answer differs from it', () => {
+    const storage = createMemoryStorage({ AppInit: appInit(5) });
+    const writes: string[] = [];
+    const set = storage.set.bind(storage);
+    storage.set = (key, value) => (writes.push(key), set(key, value));
+    const { data } = layer({}, storage);
+    expect(data.ClubRep.setAppInitInLocalStorage(appInit(5))).toBe(true);
+    expect(writes).toEqual([]);
+    expect(data.ClubRep.setAppInitInLocalStorage(appInit(6))).toBe(true);
+    expect(writes).toEqual(['AppInit']);
+    expect(storage.get('AppInit')).toBe(appInit(6));
+    expect(data.ClubRep.loadClubFromLocalStorage()).toBe(true);
+    expect(data.ClubRep.getClub()?.id).toBe(6);
+  });
+
   it('keeps the last good copy instead of storing an unusable response', () => {
     const { data, storage, logs } = layer({ AppInit: appInit(5) });
     expect(data.ClubRep.setAppInitInLocalStorage({ clubs: [] })).toBe(false);
