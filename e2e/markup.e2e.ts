@@ -145,7 +145,7 @@ describe.each(['webapp', 'android'] as const)('club markup on the %s', (platform
 });
 
 describe('markup shown before the sanitizer is in', () => {
-  it('an offline device start: the message center alert shows at once with its text, home follows', async () => {
+  it('an offline device start: the message center alert shows its text over the home screen, and stays', async () => {
     app = new App();
     await app.start({ platform: 'android', pastIntro: true });
     await app.expectScreen('clubhouse');
@@ -158,6 +158,9 @@ describe('markup shown before the sanitizer is in', () => {
       'An error occurred during initialization.',
     );
     await app.expectScreen('clubhouse');
+    // The landing closes any box open before it: the alert comes after it, and is still there.
+    await app.page.waitForTimeout(300);
+    expect(await box.isVisible()).toBe(true);
     // The featured card is read through the sanitizer, which comes after the home paint.
     await app.page.locator('#homescreen .mhs__newstext').waitFor();
     expect((await app.page.locator('#homescreen .mhs__newstext').textContent())?.trim()).not.toBe('');

@@ -668,10 +668,11 @@ describe('a route the app does not know', () => {
   });
 });
 
-describe('the log and debug screens', () => {
+// Their code comes on the first visit: a module chunk on the web app, a classic script from file: on a phone.
+describe.each(['webapp', 'android'] as const)('the log and debug screens (%s)', (platform) => {
   const app = new App();
   beforeAll(async () => {
-    await startApp(app, { platform: 'webapp' });
+    await startApp(app, { platform });
     await app.expectScreen('clubhouse');
   });
   afterAll(() => app.close());
@@ -692,7 +693,7 @@ describe('the log and debug screens', () => {
     await rows.first().click();
     await app.expectScreen('logview');
     await app.expectHash('#log');
-    await app.shot('log-screen');
+    await app.shot(platform === 'webapp' ? 'log-screen' : 'log-screen-' + platform);
     const logRows = app.page.locator('#lstlogs li');
     await expect.poll(() => logRows.count()).toBe(2);
     const texts = await logRows.allTextContents();

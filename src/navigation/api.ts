@@ -89,6 +89,8 @@ export interface NavigationApi {
   pauseUntilReady(continuation: () => void): void;
   /** The menu's automatic redirect to its only entry. */
   autoRedirect(dispatch: PendingDispatch): void;
+  /** Resolves in the first task after the run's first screen has painted. */
+  afterFirstScreen?(): Promise<void>;
   recognizes(route: string): boolean;
   /** Replaces the route of the current page history entry and dispatches it. */
   readonly router: { replaceRoute(route: string): void };

@@ -26,6 +26,7 @@ export function createMsgcenterFeature(kivo: AppServices, nav: NavigationApi) {
     navigateBack: () => util().navigateBack(),
     deviceId: () => util().getOrvaneDeviceId(),
     profileStorage: kivo.Storage,
+    afterFirstScreen: () => nav.afterFirstScreen?.() ?? Promise.resolve(),
   });
   const messageCenter = new MessageCenterController(nav, () => MsgCenterHelperInstance);
   const screens: ScreenRegistry = { msgcenter: messageCenter.screenClass() };

@@ -40,6 +40,7 @@ interface Setup {
   platform?: OrvaneConfig['compiledPlatform'];
   os?: number;
   sharing?: boolean;
+  afterFirstScreen?: () => Promise<void>;
 }
 
 function setup(o: Setup = {}) {
@@ -122,6 +123,7 @@ function setup(o: Setup = {}) {
       return 'a@b.test';
     },
     getOnboardingEmailState: () => 'sent',
+    ...(o.afterFirstScreen ? { afterFirstScreen: o.afterFirstScreen } : {}),
     openUrl: (l) => opened.push(l),
     navigateBack: () => calls.push('navigateBack'),
     deviceId: () => 'dev-1',
@@ -273,6 +275,25 @@ describe('init', () => {
       'Error getting settings: No API keys found',
     ]);
     expect(t.created).toEqual([]);
+  });
+
+  it('a settings failure during the start alerts once the first screen is up, where the landing cannot close it', async () => {
+    let firstScreen!: () => void;
+    const shown = new Promise<void>((resolve) => (firstScreen = resolve));
+    const t = setup({
+      read: async () => Promise.reject(new Error('offline')),
+      afterFirstScreen: () => shown,
+    });
+    await t.h.setup();
+    expect(t.lines).toEqual([
+      'Error getting Message Center settings: offline',
+      'Error getting settings: offline',
+    ]);
+    expect(t.alerts).toEqual([]);
+    firstScreen();
+    await shown;
+    await Promise.resolve();
+    expect(t.alerts).toEqual(['Message Center|An error occurred during initialization.']);
   });
 
   it('a push state failure is logged without an alert', async () => {

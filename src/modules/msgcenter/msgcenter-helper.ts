@@ -78,6 +78,8 @@ export interface MsgCenterHelperDeps extends HostEnv {
   profileStorage: unknown;
   device: DeviceBridge;
   createModule?: (options: MsgCenterOptions) => MsgCenterModule;
+  /** Resolves once the run's first screen has painted (at once later in the run). */
+  afterFirstScreen?: () => Promise<void>;
 }
 
 /**
@@ -173,10 +175,17 @@ export class MsgCenterHelper {
       settings = await this.getSettings();
     } catch (e) {
       this.log.error('Error getting settings: ' + describeError(e));
-      this.d.messageBoxes?.alert(
-        this.text('MESSAGE_CENTER_INIT_FAILURE_TITLE', 'Message Center'),
-        this.text('MESSAGE_CENTER_INIT_FAILURE_MSG', 'An error occurred during initialization.'),
-      );
+      const alert = () =>
+        this.d.messageBoxes?.alert(
+          this.text('MESSAGE_CENTER_INIT_FAILURE_TITLE', 'Message Center'),
+          this.text('MESSAGE_CENTER_INIT_FAILURE_MSG', 'An error occurred during initialization.'),
+        );
+      // The landing route's guard closes any open message box: an alert shown while the start
+      // is still landing (settings that fail fast, offline) would be closed unseen. It waits for
+      // the first screen instead, which is at once later in the run.
+      const firstScreen = this.d.afterFirstScreen?.();
+      if (firstScreen) void firstScreen.then(alert, alert);
+      else alert();
       return;
     }
     const fields = tagsToUserFields(await this.getTags());
