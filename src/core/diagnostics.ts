@@ -14,7 +14,7 @@ export class DebugController extends BaseController {
 }
 
 /** The support screens' aliases; their code is fetched on the first visit of one of them. */
-export const DIAGNOSTICS_SCREEN_ALIASES = ['logview', 'debugindex'] as const;
+const DIAGNOSTICS_SCREEN_ALIASES = ['logview', 'debugindex'] as const;
 
 /** Registry entries for the support screens, which read the error log through `logRep`. */
 export function diagnosticsScreens(logRep: LogRep) {
