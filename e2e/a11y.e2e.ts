@@ -288,29 +288,37 @@ async function drawnContrast(
   page: Page,
   selector: string,
 ): Promise<{ fg: string; bg: string; ratio: number }> {
-  const { fg, bg } = await page
-    .locator(selector)
-    .first()
-    .evaluate((el) => {
-      const toHex = (c: string) => {
-        const m = c.match(/\d+(\.\d+)?/g)!.map(Number);
-        return (
-          '#' +
-          m
-            .slice(0, 3)
-            .map((n) => Math.round(n).toString(16).padStart(2, '0'))
-            .join('')
-        );
-      };
-      let behind: Element | null = el;
-      // The first ancestor that paints a background of its own.
-      while (behind && /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(behind).backgroundColor))
-        behind = behind.parentElement;
-      return {
-        fg: toHex(getComputedStyle(el).color),
-        bg: toHex(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)'),
-      };
-    });
+  // A module that redraws (a colour scheme change) may have the element replaced in between:
+  // its colours are read again from the element drawn now.
+  let drawn: { fg: string; bg: string } | undefined;
+  for (let attempt = 0; attempt < 5 && !drawn; attempt++) {
+    if (attempt > 0) await page.waitForTimeout(100);
+    drawn = await page
+      .locator(selector)
+      .first()
+      .evaluate((el) => {
+        const toHex = (c: string) => {
+          const m = c.match(/\d+(\.\d+)?/g);
+          if (!m) return undefined;
+          return (
+            '#' +
+            m
+              .slice(0, 3)
+              .map((n) => Math.round(Number(n)).toString(16).padStart(2, '0'))
+              .join('')
+          );
+        };
+        let behind: Element | null = el;
+        // The first ancestor that paints a background of its own.
+        while (behind && /rgba\(0, 0, 0, 0\)|transparent/.test(getComputedStyle(behind).backgroundColor))
+          behind = behind.parentElement;
+        const fg = toHex(getComputedStyle(el).color);
+        const bg = toHex(behind ? getComputedStyle(behind).backgroundColor : 'rgb(255, 255, 255)');
+        return fg && bg ? { fg, bg } : undefined;
+      });
+  }
+  if (!drawn) throw new Error(`No colours could be read for ${selector}`);
+  const { fg, bg } = drawn;
   return { fg, bg, ratio: contrastRatio(parseColour(fg)!, parseColour(bg)!) };
 }
 
